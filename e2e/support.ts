@@ -1,0 +1,31 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { gatewayControls } from '../src/test/gateway-client'
+import { E2E_GATEWAY_PORT } from '../src/test/ports'
+
+export const GATEWAY = `http://127.0.0.1:${E2E_GATEWAY_PORT}`
+export const gateway = gatewayControls(GATEWAY)
+
+/** The default place of the map-service double. */
+export const HOME_POSITION = { latitude: 30.2741, longitude: 120.1551 }
+
+export const test = base.extend<{ app: Page }>({
+  // Every test starts on a gateway back at its seed, with nobody signed in.
+  app: async ({ page, context }, use) => {
+    await gateway.reset()
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(HOME_POSITION)
+    await use(page)
+  },
+})
+
+export { expect }
+
+export async function signIn(page: Page, user: { id: number; mobileNumber: string; nickName?: string }): Promise<void> {
+  await page.addInitScript((u) => {
+    if (!localStorage.getItem('UserInfo')) localStorage.setItem('UserInfo', JSON.stringify(u))
+  }, user)
+}
+
+export async function requestsTo(path: string) {
+  return (await gateway.log()).filter((r) => r.path === path)
+}

@@ -1,0 +1,84 @@
+import { reactive } from 'vue'
+import { showDialog, showToast as vantToast, closeToast } from 'vant'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/toast/index.css'
+import { THEME_GREEN } from '../common/theme'
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  success?: (result: ModalResult) => void
+}
+
+export function showModal(options: ModalOptions): void {
+  const showCancel = options.showCancel ?? true
+  showDialog({
+    title: options.title,
+    message: options.content ?? '',
+    showCancelButton: showCancel,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: THEME_GREEN,
+    messageAlign: 'center',
+  }).then(
+    () => options.success?.({ confirm: true, cancel: false }),
+    () => options.success?.({ confirm: false, cancel: true }),
+  )
+}
+
+const SUCCESS_ICON =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="none" stroke="#fff" stroke-width="3"/><path d="M14 25l7 7 13-15" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  )
+
+export interface ToastOptions {
+  title: string
+  /** "success" (the default, as on the phone) shows a check mark; "none" shows the text alone. */
+  icon?: 'success' | 'none'
+  /** A picture address shown in place of the icon. */
+  image?: string
+  duration?: number
+}
+
+export const DEFAULT_TOAST_MS = 1500
+
+export function showToast(options: ToastOptions): void {
+  const icon = options.image ?? ((options.icon ?? 'success') === 'success' ? SUCCESS_ICON : undefined)
+  vantToast({
+    message: options.title,
+    icon,
+    type: icon ? 'success' : 'text',
+    duration: options.duration ?? DEFAULT_TOAST_MS,
+    className: 'app-toast',
+  })
+}
+
+export function hideToast(): void {
+  closeToast()
+}
+
+/** The one loading indicator of the app: whoever shows it, any hide hides it. */
+export const loadingState = reactive({ visible: false, title: '' })
+
+export function showLoading(options: { title: string }): void {
+  loadingState.title = options.title
+  loadingState.visible = true
+}
+
+export function hideLoading(): void {
+  loadingState.visible = false
+}

@@ -1,0 +1,328 @@
+import { inject, markRaw, nextTick, reactive, type Component, type InjectionKey } from 'vue'
+import { parseUrl, type Query } from './route-url'
+
+// A navigation stack of pages as a phone shell keeps it. Pages under the top stay mounted but
+// hidden, so their data lives as long as they are on the stack. Browser history follows the
+// stack, so the phone's back gesture (or the browser's back button) pops one page.
+
+export type { Query } from './route-url'
+
+export interface PageConfig {
+  component: () => Promise<Component | { default: Component }>
+  title?: string
+  /** The page draws its own title bar. */
+  customNav?: boolean
+  pullDownRefresh?: boolean
+}
+
+export interface TabItem {
+  text: string
+  icon: string
+  activeIcon: string
+  /** A tab page's route, or none for an entry that runs an action instead. */
+  route?: string
+  action?: () => void
+}
+
+export interface PageRegistry {
+  pages: Record<string, PageConfig>
+  tabBar: TabItem[]
+  /** The first screen when the address names none. */
+  home: string
+}
+
+type Hook = (...args: never[]) => void
+type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+
+export interface PageInstance {
+  id: number
+  route: string
+  query: Query
+  url: string
+  config: PageConfig
+  isTab: boolean
+  hooks: Record<HookName, Hook[]>
+  attached: boolean
+  shown: boolean
+  readyDone: boolean
+  refreshing: boolean
+  historyIndex: number
+}
+
+const HISTORY_KEY = 'belvaroPage'
+
+export class Navigator {
+  readonly stack: PageInstance[] = reactive([])
+  /** Tab pages that stay mounted while another tab is current. */
+  readonly tabCache: PageInstance[] = reactive([])
+  private nextId = 1
+  private expectedPops = 0
+  private readonly useHistory: boolean
+
+  constructor(
+    readonly registry: PageRegistry,
+    options: { history?: boolean } = {},
+  ) {
+    this.useHistory = options.history ?? true
+    if (this.useHistory) window.addEventListener('popstate', this.onPopState)
+  }
+
+  dispose(): void {
+    if (this.useHistory) window.removeEventListener('popstate', this.onPopState)
+  }
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Every page that is mounted: the stack and the tab pages kept aside. */
+  get live(): PageInstance[] {
+    return [...this.tabCache.filter((t) => !this.stack.includes(t)), ...this.stack]
+  }
+
+  isTabRoute(route: string): boolean {
+    return this.registry.tabBar.some((t) => t.route === route)
+  }
+
+  /** Opens the page that the address bar names, or the first screen. */
+  start(hash: string = this.useHistory ? location.hash : ''): void {
+    const wanted = hash.replace(/^#/, '')
+    const parsed = wanted ? parseUrl(wanted) : undefined
+    this.reLaunch(parsed && this.registry.pages[parsed.route] ? parsed.url : this.registry.home)
+  }
+
+  navigateTo(url: string): void {
+    // A tab page is never stacked on another page; it is switched to.
+    if (this.isTabRoute(parseUrl(url, this.top?.route).route)) return this.switchTab(url)
+    const inst = this.create(url)
+    if (!inst) return
+    this.hideTop()
+    inst.historyIndex = (this.top?.historyIndex ?? -1) + 1
+    this.stack.push(inst)
+    this.writeHistory('push', inst)
+    this.showIfAttached(inst)
+  }
+
+  redirectTo(url: string): void {
+    const inst = this.create(url)
+    if (!inst) return
+    const old = this.stack.pop()
+    if (old) this.unload(old)
+    inst.historyIndex = old?.historyIndex ?? 0
+    this.stack.push(inst)
+    this.writeHistory('replace', inst)
+    this.showIfAttached(inst)
+  }
+
+  navigateBack(delta = 1): void {
+    const n = Math.min(Math.max(1, Math.floor(delta)), this.stack.length - 1)
+    if (n <= 0) return
+    this.popPages(n)
+    if (this.useHistory) {
+      this.expectedPops++
+      history.go(-n)
+    }
+  }
+
+  reLaunch(url: string): void {
+    const inst = this.create(url)
+    if (!inst) return
+    const index = this.top?.historyIndex ?? 0
+    for (const page of [...this.stack].reverse()) this.unload(page)
+    for (const page of [...this.tabCache]) this.unload(page)
+    this.stack.splice(0)
+    this.tabCache.splice(0)
+    inst.historyIndex = index
+    if (inst.isTab) this.tabCache.push(inst)
+    this.stack.push(inst)
+    this.writeHistory('replace', inst)
+    this.showIfAttached(inst)
+  }
+
+  switchTab(url: string): void {
+    const { route } = parseUrl(url, this.top?.route)
+    if (!this.isTabRoute(route)) return
+    if (this.top?.route === route && this.stack.length === 1) return
+    const index = this.top?.historyIndex ?? 0
+    this.hideTop()
+    for (const page of [...this.stack].reverse()) if (!page.isTab) this.unload(page)
+    this.stack.splice(0)
+    let inst = this.tabCache.find((t) => t.route === route)
+    if (!inst) {
+      inst = this.create(url)
+      if (!inst) return
+      this.tabCache.push(inst)
+    }
+    inst.historyIndex = index
+    this.stack.push(inst)
+    this.writeHistory('replace', inst)
+    this.showIfAttached(inst)
+  }
+
+  /** Called by the page frame once the page's component has mounted. */
+  attach(inst: PageInstance): void {
+    if (inst.attached) return
+    inst.attached = true
+    run(inst, 'load', { ...inst.query })
+    this.showIfAttached(inst)
+  }
+
+  register(inst: PageInstance, name: HookName, hook: Hook): void {
+    inst.hooks[name].push(hook)
+  }
+
+  startPullDownRefresh(inst: PageInstance): void {
+    inst.refreshing = true
+    run(inst, 'pullDownRefresh')
+  }
+
+  stopPullDownRefresh(): void {
+    if (this.top) this.top.refreshing = false
+  }
+
+  reachBottom(inst: PageInstance): void {
+    if (inst === this.top) run(inst, 'reachBottom')
+  }
+
+  private create(url: string): PageInstance | undefined {
+    const parsed = parseUrl(url, this.top?.route)
+    const config = this.registry.pages[parsed.route]
+    if (!config) {
+      console.warn('no such page:', parsed.route)
+      return undefined
+    }
+    return reactive({
+      id: this.nextId++,
+      route: parsed.route,
+      query: parsed.query,
+      url: parsed.url,
+      config: markRaw(config),
+      isTab: this.isTabRoute(parsed.route),
+      hooks: markRaw({ load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }),
+      attached: false,
+      shown: false,
+      readyDone: false,
+      refreshing: false,
+      historyIndex: 0,
+    }) as PageInstance
+  }
+
+  private showIfAttached(inst: PageInstance): void {
+    if (!inst.attached || inst !== this.top || inst.shown) return
+    inst.shown = true
+    run(inst, 'show')
+    if (!inst.readyDone) {
+      inst.readyDone = true
+      void nextTick(() => run(inst, 'ready'))
+    }
+  }
+
+  private hideTop(): void {
+    const top = this.top
+    if (top?.shown) {
+      top.shown = false
+      run(top, 'hide')
+    }
+  }
+
+  private unload(inst: PageInstance): void {
+    // A page that leaves from the top is not hidden first; it is simply gone.
+    inst.shown = false
+    if (inst.attached) run(inst, 'unload')
+    const cached = this.tabCache.indexOf(inst)
+    if (cached >= 0) this.tabCache.splice(cached, 1)
+  }
+
+  private popPages(n: number): void {
+    for (let i = 0; i < n; i++) {
+      const page = this.stack.pop()
+      if (page) this.unload(page)
+    }
+    const top = this.top
+    if (top) this.showIfAttached(top)
+  }
+
+  private writeHistory(mode: 'push' | 'replace', inst: PageInstance | undefined): void {
+    if (!this.useHistory || !inst) return
+    const state = { [HISTORY_KEY]: inst.historyIndex }
+    const address = `#${inst.url}`
+    if (mode === 'push') history.pushState(state, '', address)
+    else history.replaceState(state, '', address)
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (this.expectedPops > 0) {
+      this.expectedPops--
+      return
+    }
+    const top = this.top
+    if (!top) return
+    const index = (event.state as Record<string, number> | null)?.[HISTORY_KEY]
+    const bottom = this.stack[0]!.historyIndex
+    if (typeof index !== 'number' || index < bottom || index > top.historyIndex) {
+      // Outside what the stack holds (before the first page, or forward to a page already
+      // closed): stay on the current page.
+      history.pushState({ [HISTORY_KEY]: top.historyIndex }, '', `#${top.url}`)
+      return
+    }
+    const delta = top.historyIndex - index
+    if (delta > 0) this.popPages(Math.min(delta, this.stack.length - 1))
+  }
+}
+
+function run(inst: PageInstance, name: HookName, ...args: unknown[]): void {
+  for (const hook of inst.hooks[name]) {
+    try {
+      ;(hook as (...a: unknown[]) => void)(...args)
+    } catch (error) {
+      console.error(`page ${inst.route}: ${name} failed`, error)
+    }
+  }
+}
+
+// ---- the app's navigator and the page-facing operations ----
+
+let current: Navigator | undefined
+
+export function installNavigator(nav: Navigator): Navigator {
+  current?.dispose()
+  current = nav
+  return nav
+}
+
+export function navigator(): Navigator {
+  if (!current) throw new Error('navigation used before the app started')
+  return current
+}
+
+export const navigateTo = (url: string): void => navigator().navigateTo(url)
+export const redirectTo = (url: string): void => navigator().redirectTo(url)
+export const navigateBack = (delta = 1): void => navigator().navigateBack(delta)
+export const reLaunch = (url: string): void => navigator().reLaunch(url)
+export const switchTab = (url: string): void => navigator().switchTab(url)
+export const stopPullDownRefresh = (): void => current?.stopPullDownRefresh()
+
+// ---- page lifecycle, for pages and for the controls inside them ----
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+function hookOf<A extends unknown[]>(name: HookName) {
+  return (fn: (...args: A) => void): void => {
+    const inst = inject(PAGE_KEY, undefined)
+    if (!inst) return
+    navigator().register(inst, name, fn as unknown as Hook)
+  }
+}
+
+export const onLoad = hookOf<[Query]>('load')
+export const onShow = hookOf<[]>('show')
+export const onReady = hookOf<[]>('ready')
+export const onHide = hookOf<[]>('hide')
+export const onUnload = hookOf<[]>('unload')
+export const onPullDownRefresh = hookOf<[]>('pullDownRefresh')
+export const onReachBottom = hookOf<[]>('reachBottom')
+
+/** The page that a control stands on, for controls that must hear their page's show and hide. */
+export function usePage(): PageInstance | undefined {
+  return inject(PAGE_KEY, undefined)
+}
