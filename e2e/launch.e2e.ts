@@ -25,7 +25,7 @@ test.describe('version check at launch', () => {
 
   test('the newest version shows nothing', async ({ app }) => {
     await app.goto('/')
-    await expect(app.getByRole('button', { name: '登录' })).toBeVisible()
+    await expect(app.getByText('推荐商家')).toBeVisible()
     await app.waitForTimeout(500)
     await expect(app.getByRole('dialog')).toHaveCount(0)
   })
@@ -34,7 +34,7 @@ test.describe('version check at launch', () => {
     await gateway.setSwitch('version', 'newer')
     await gateway.fault({ path: '/onlineapi/AppVersion/ContrastiveVersion', kind: 'status', status: 500, message: '维护中' })
     await app.goto('/')
-    await expect(app.getByRole('button', { name: '登录' })).toBeVisible()
+    await expect(app.getByText('推荐商家')).toBeVisible()
     await app.waitForTimeout(500)
     await expect(app.getByRole('dialog')).toHaveCount(0)
   })

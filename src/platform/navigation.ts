@@ -173,7 +173,9 @@ export class Navigator {
 
   startPullDownRefresh(inst: PageInstance): void {
     inst.refreshing = true
-    run(inst, 'pullDownRefresh')
+    // The refresh control must see its start before it can see an end: a page that finishes
+    // at once (nothing to load) would otherwise leave the spinner turning.
+    void nextTick(() => run(inst, 'pullDownRefresh'))
   }
 
   stopPullDownRefresh(): void {
@@ -221,6 +223,8 @@ export class Navigator {
     const top = this.top
     if (top?.shown) {
       top.shown = false
+      // A refresh is the top page's gesture; a page that leaves the top does not keep it.
+      top.refreshing = false
       run(top, 'hide')
     }
   }

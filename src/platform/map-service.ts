@@ -1,0 +1,94 @@
+import { AppConfig } from '../common/config'
+import type { Place } from '../common/records'
+
+// Client of the map web service's reverse geocoding. The service sends no CORS headers, so a
+// browser cannot read its JSON from another origin; it answers JSONP instead, through a
+// <script> element and a callback of our own naming.
+
+export const GEOCODER_PATH = '/ws/geocoder/v1/'
+const TIMEOUT_MS = 10000
+
+export interface ReverseGeocoderRequest {
+  location: { latitude: number; longitude: number }
+  coord_type: number
+  get_poi: number
+  poi_options: string
+}
+
+/** The service's answer: `status` 0 is success (it may come as text from some deployments). */
+export interface GeocoderAnswer {
+  status: number | string
+  message?: string
+  result?: { pois?: Place[]; [more: string]: unknown }
+  [more: string]: unknown
+}
+
+export interface MapServiceError {
+  errMsg: string
+}
+
+export type GeocoderReply = { ok: true; answer: GeocoderAnswer } | { ok: false; error: MapServiceError }
+
+export interface MapService {
+  reverseGeocoder(request: ReverseGeocoderRequest): Promise<GeocoderReply>
+}
+
+type CallbackHost = Record<string, unknown>
+
+let sequence = 0
+
+function callbackName(): string {
+  sequence += 1
+  return `__belvaroGeocoder${Date.now().toString(36)}_${sequence}`
+}
+
+/** The request's query; the key goes last and is never written anywhere else. */
+export function geocoderQuery(request: ReverseGeocoderRequest, key: string, callback: string): string {
+  const params = new URLSearchParams()
+  params.set('location', `${request.location.latitude},${request.location.longitude}`)
+  params.set('coord_type', String(request.coord_type))
+  params.set('get_poi', String(request.get_poi))
+  params.set('poi_options', request.poi_options)
+  params.set('output', 'jsonp')
+  params.set('callback', callback)
+  params.set('key', key)
+  return params.toString()
+}
+
+function jsonp(url: (callback: string) => string): Promise<GeocoderReply> {
+  return new Promise((resolve) => {
+    const host = window as unknown as CallbackHost
+    const name = callbackName()
+    const script = document.createElement('script')
+    let settled = false
+
+    const finish = (reply: GeocoderReply, mayStillArrive = false): void => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      script.remove()
+      // A script that still arrives after the time-out must find a callback, or it throws.
+      if (mayStillArrive) host[name] = () => delete host[name]
+      else delete host[name]
+      resolve(reply)
+    }
+
+    host[name] = (answer: unknown) => {
+      if (answer !== null && typeof answer === 'object') finish({ ok: true, answer: answer as GeocoderAnswer })
+      else finish({ ok: false, error: { errMsg: 'reverseGeocoder:fail unreadable answer' } })
+    }
+    const timer = setTimeout(() => finish({ ok: false, error: { errMsg: 'reverseGeocoder:fail timeout' } }, true), TIMEOUT_MS)
+    script.async = true
+    script.src = url(name)
+    script.onerror = () => finish({ ok: false, error: { errMsg: 'reverseGeocoder:fail request failed' } })
+    // A script that ran without calling back (an error page, a JSON body) has loaded all the same.
+    script.onload = () => finish({ ok: false, error: { errMsg: 'reverseGeocoder:fail no answer' } })
+    document.head.appendChild(script)
+  })
+}
+
+export function createMapService(key: string, base: string = AppConfig.mapService): MapService {
+  return {
+    reverseGeocoder: (request) => jsonp((callback) => `${base}${GEOCODER_PATH}?${geocoderQuery(request, key, callback)}`),
+  }
+}
