@@ -8,7 +8,7 @@ const gateway = `http://127.0.0.1:${E2E_GATEWAY_PORT}`
 
 export function buildForTests() {
   const env = { ...process.env, BELVARO_GATEWAY: gateway, BELVARO_MAP_SERVICE: gateway, BELVARO_STATIC_BASE: gateway }
-  const args = ['vite', 'build', '--mode', 'local-gateway', '--manifest', '--logLevel', 'warn', '--outDir', E2E_OUT_DIR]
+  const args = ['vite', 'build', '--mode', 'local-gateway', '--manifest', '--logLevel', 'warn', '--outDir', E2E_OUT_DIR, '--bypass-lock']
   const result = spawnSync('npx', args, { stdio: 'inherit', env })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }

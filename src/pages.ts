@@ -28,6 +28,23 @@ export const pageRegistry: PageRegistry = {
       customNav: true,
       pullDownRefresh: true,
     },
+    '/pages/store/store': {
+      component: () => import('./pages/store/store.vue'),
+      title: '店铺',
+      customNav: true,
+    },
+    '/pages/store/detail': {
+      component: () => import('./pages/store/detail.vue'),
+      title: '商品详情',
+    },
+    '/pages/store/search': {
+      component: () => import('./pages/store/search.vue'),
+      title: '商品搜索',
+    },
+    '/pages/store/receive-card': {
+      component: () => import('./pages/store/receive-card.vue'),
+      title: '领取会员卡',
+    },
     '/pages/user-login/user-login': {
       component: () => import('./pages/user-login/user-login.vue'),
       title: '登录',
@@ -36,7 +53,7 @@ export const pageRegistry: PageRegistry = {
   tabBar: [
     { text: '首页', icon: tabIcon('home'), activeIcon: tabIcon('home-active'), route: '/pages/index/index' },
     { text: '附近', icon: tabIcon('nearby'), activeIcon: tabIcon('nearby-active'), route: '/pages/nearby/nearby' },
-    { text: '扫一扫', icon: tabIcon('scan'), activeIcon: tabIcon('scan-active'), action: comingLater },
+    { text: '扫一扫', icon: tabIcon('scan'), activeIcon: tabIcon('scan-active'), action: () => void import('./common/scan-code').then((m) => m.scanCode()) },
     { text: '购物车', icon: tabIcon('cart'), activeIcon: tabIcon('cart-active'), action: comingLater },
     { text: '我的', icon: tabIcon('user'), activeIcon: tabIcon('user-active'), action: comingLater },
   ],

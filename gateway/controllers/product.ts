@@ -28,13 +28,14 @@ export const productRoutes: RouteTable = {
         const view: Record<string, unknown> = {
           olProductId: p.olProductId,
           name: p.name,
-          image: pictureUrl(origin, p.picture),
           onlineRetailPrice: p.onlineRetailPrice,
           onlineCategoryParentId: p.onlineCategoryParentId,
           onlineCategoryId: p.onlineCategoryId,
           onlineStoreId: p.onlineStoreId,
           barCode: p.barCode,
         };
+        // A product without a picture comes without an `image` key; the screens show their fallback.
+        if (p.picture) view.image = pictureUrl(origin, p.picture);
         if (p.mounthSold !== undefined) view.mounthSold = p.mounthSold;
         if (p.onlineSpecUnit !== undefined) view.onlineSpecUnit = p.onlineSpecUnit;
         return view;
