@@ -1,71 +1,17 @@
 import type { Page } from '@playwright/test'
-import { test, expect, gateway, requestsTo, GATEWAY } from './support'
-import { buildShops } from '../gateway/seed/shops'
-import { distanceMeters, formatDistance } from '../gateway/geo'
+import { test, expect, gateway, requestsTo } from './support'
+import { GEOCODER, placesOfFix, pullDown, reachBottom, scrollToTop, shopsAround, type Place } from './shop-lists'
 
 const HOME = '/pages/index/index'
 const HOME_PATH = '/onlineapi/OnlineStore/Home'
-const GEOCODER = '/ws/geocoder/v1/'
-
-interface Place {
-  title: string
-  location: { lat: number; lng: number }
-}
 
 const frame = (app: Page) => app.locator(`.page-frame[data-route="${HOME}"]`)
 const rows = (app: Page) => frame(app).locator('.store-list')
 const footer = (app: Page) => frame(app).locator('.load-more')
 
-/** The places that the app was given, asked again of the map double with the app's own query. */
-async function placesOfTheFix(): Promise<Place[]> {
-  await expect.poll(async () => (await requestsTo(GEOCODER)).length).toBeGreaterThan(0)
-  const [asked] = await requestsTo(GEOCODER)
-  const query = new URLSearchParams(asked!.fields)
-  query.delete('output')
-  query.delete('callback')
-  const answer = (await (await fetch(`${GATEWAY}${GEOCODER}?${query}`)).json()) as { result: { pois: Place[] } }
-  return answer.result.pois
-}
-
-/** The seed's shops as the home list should show them around a place: nearest first. */
-function shopsAround(place: Place) {
-  return buildShops()
-    .map((shop) => ({ shop, d: distanceMeters(place.location.lat, place.location.lng, shop.lat, shop.lng) }))
-    .sort((a, b) => a.d - b.d || a.shop.onlineStoreId - b.shop.onlineStoreId)
-    .map(({ shop, d }) => ({ ...shop, distance: formatDistance(d) }))
-}
-
-/** Scrolls the visible page to its end as a finger would: away from the end first, then onto it. */
-async function reachBottom(app: Page): Promise<void> {
-  const scroller = app.locator('.page-frame:visible .page-frame__scroll')
-  await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await app.waitForTimeout(100)
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-async function scrollToTop(app: Page): Promise<void> {
-  await app.locator('.page-frame:visible .page-frame__scroll').evaluate((el) => el.scrollTo(0, 0))
-  await app.waitForTimeout(100)
-}
-
-/** A real pull: touch events dragging the list's top down by 200 px. */
-async function pullDown(app: Page, from: import('@playwright/test').Locator): Promise<void> {
-  const box = (await from.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 4
-  const cdp = await app.context().newCDPSession(app)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-    await app.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 async function homeShown(app: Page): Promise<{ first: Place }> {
   await app.goto('/')
-  const [first] = await placesOfTheFix()
+  const [first] = await placesOfFix()
   await expect(frame(app).locator('.place-title-bar__text')).toHaveText(first!.title)
   await expect(rows(app)).toHaveCount(5)
   return { first: first! }

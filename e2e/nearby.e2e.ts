@@ -1,18 +1,12 @@
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, gateway, requestsTo, GATEWAY } from './support'
-import { buildShops, shopCategories } from '../gateway/seed/shops'
-import { distanceMeters } from '../gateway/geo'
+import type { Page } from '@playwright/test'
+import { test, expect, gateway, requestsTo } from './support'
+import { shopCategories } from '../gateway/seed/shops'
+import { placesOfFix, pullDown, reachBottom, shopsAround, type Place } from './shop-lists'
 
 const HOME = '/pages/index/index'
 const NEARBY = '/pages/nearby/nearby'
 const SEARCH = '/onlineapi/OnlineStore/Search'
 const CATEGORIES = '/onlineapi/OnlineStore/CategoryList'
-const GEOCODER = '/ws/geocoder/v1/'
-
-interface Place {
-  title: string
-  location: { lat: number; lng: number }
-}
 
 const frame = (app: Page) => app.locator(`.page-frame[data-route="${NEARBY}"]`)
 const rows = (app: Page) => frame(app).locator('.store-list')
@@ -20,51 +14,11 @@ const footer = (app: Page) => frame(app).locator('.load-more')
 const tab = (app: Page, name: string) => frame(app).getByRole('tab', { name, exact: true })
 const searches = async () => (await requestsTo(SEARCH)).map((r) => r.data!)
 
-async function firstPlace(): Promise<Place> {
-  const [asked] = await requestsTo(GEOCODER)
-  const query = new URLSearchParams(asked!.fields)
-  query.delete('output')
-  query.delete('callback')
-  const answer = (await (await fetch(`${GATEWAY}${GEOCODER}?${query}`)).json()) as { result: { pois: Place[] } }
-  return answer.result.pois[0]!
-}
-
-/** Names of the seed's shops of one category (or all), nearest first from a place. */
-function namesAround(place: Place, category: number | null): string[] {
-  return buildShops()
-    .filter((s) => category === null || s.categoryId === category)
-    .map((s) => ({ s, d: distanceMeters(place.location.lat, place.location.lng, s.lat, s.lng) }))
-    .sort((a, b) => a.d - b.d || a.s.onlineStoreId - b.s.onlineStoreId)
-    .map(({ s }) => s.name)
-}
-
-async function reachBottom(app: Page): Promise<void> {
-  const scroller = app.locator('.page-frame:visible .page-frame__scroll')
-  await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await app.waitForTimeout(100)
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-/** A real pull: touch events dragging the list's top down by 200 px. */
-async function pullDown(app: Page, from: Locator): Promise<void> {
-  const box = (await from.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 4
-  const cdp = await app.context().newCDPSession(app)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-    await app.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 /** Home finds the place; the shopper then opens the nearby tab. */
 async function nearbyShown(app: Page): Promise<Place> {
   await app.goto('/')
   await expect(app.locator(`.page-frame[data-route="${HOME}"] .store-list`)).toHaveCount(5)
-  const place = await firstPlace()
+  const place = (await placesOfFix())[0]!
   await app.getByRole('button', { name: '附近' }).click()
   await expect(rows(app)).toHaveCount(10)
   await expect(app.locator('.loading-overlay')).toHaveCount(0)
@@ -101,7 +55,7 @@ test('nearby lists all shops around the current place, ten a page, to the end', 
   await expect(footer(app)).toHaveText('正在加载..')
   await expect(footer(app)).toHaveText('~没有更多啦~')
   expect((await searches()).map((d) => d.Page)).toEqual([1, 2, 3])
-  expect(await names(app)).toEqual(namesAround(place, null))
+  expect(await names(app)).toEqual(shopsAround(place, null).map((s) => s.name))
 })
 
 test('a category narrows the list; "全部" asks with Category null again', async ({ app }) => {
@@ -114,12 +68,12 @@ test('a category narrows the list; "全部" asks with Category null again', asyn
   await expect(tab(app, '水果鲜切')).toHaveAttribute('aria-selected', 'true')
   await expect(tab(app, '全部')).toHaveAttribute('aria-selected', 'false')
   await expect(rows(app)).toHaveCount(10)
-  expect(await names(app)).toEqual(namesAround(place, 1))
+  expect(await names(app)).toEqual(shopsAround(place, 1).map((s) => s.name))
   await expect(footer(app)).toHaveCount(0)
 
   await tab(app, '蔬菜菌菇').click()
   await expect(rows(app)).toHaveCount(8)
-  expect(await names(app)).toEqual(namesAround(place, 2))
+  expect(await names(app)).toEqual(shopsAround(place, 2).map((s) => s.name))
 
   await tab(app, '烘焙乳品').click()
   await expect.poll(async () => (await searches()).length).toBe(4)
@@ -176,7 +130,7 @@ test('a page whose search failed is asked for again on the next reach of the bot
   await reachBottom(app)
   await expect(rows(app)).toHaveCount(20)
   expect((await searches()).map((d) => d.Page)).toEqual([1, 2, 2])
-  expect(await names(app)).toEqual(namesAround(place, null).slice(0, 20))
+  expect(await names(app)).toEqual(shopsAround(place, null).map((s) => s.name).slice(0, 20))
 })
 
 test('an answer for a category left behind is dropped, not added to the new list', async ({ app }) => {
@@ -188,7 +142,7 @@ test('an answer for a category left behind is dropped, not added to the new list
   await expect(rows(app)).toHaveCount(8)
   await app.waitForTimeout(2300)
   await expect(rows(app)).toHaveCount(8)
-  expect(await names(app)).toEqual(namesAround(place, 2))
+  expect(await names(app)).toEqual(shopsAround(place, 2).map((s) => s.name))
   await expect(app.locator('.loading-overlay')).toHaveCount(0)
 })
 

@@ -1,16 +1,11 @@
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, gateway, requestsTo, GATEWAY } from './support'
+import type { Page } from '@playwright/test'
+import { test, expect, gateway, requestsTo } from './support'
+import { GEOCODER, placesOfFix, pullDown, type Place } from './shop-lists'
 
 const HOME = '/pages/index/index'
 const PLACES = '/pages/index/location-list'
 const HOME_PATH = '/onlineapi/OnlineStore/Home'
-const GEOCODER = '/ws/geocoder/v1/'
 const ELSEWHERE = { latitude: 30.2861, longitude: 120.1702 }
-
-interface Place {
-  title: string
-  location: { lat: number; lng: number }
-}
 
 const home = (app: Page) => app.locator(`.page-frame[data-route="${HOME}"]`)
 const places = (app: Page) => app.locator(`.page-frame[data-route="${PLACES}"]`)
@@ -23,31 +18,6 @@ function crashes(app: Page): Error[] {
 }
 
 const toast = (app: Page, text: string) => app.locator('.van-toast').getByText(text, { exact: true })
-
-/** The places of the n-th fix (0 the first, -1 the last), asked again of the map double with the app's query. */
-async function placesOfFix(n: number): Promise<Place[]> {
-  const asked = (await requestsTo(GEOCODER)).at(n)!
-  const query = new URLSearchParams(asked.fields)
-  query.delete('output')
-  query.delete('callback')
-  const answer = (await (await fetch(`${GATEWAY}${GEOCODER}?${query}`)).json()) as { result: { pois: Place[] } }
-  return answer.result.pois
-}
-
-/** A real pull: touch events dragging the list's top down by 200 px. */
-async function pullDown(app: Page, from: Locator): Promise<void> {
-  const box = (await from.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 4
-  const cdp = await app.context().newCDPSession(app)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-    await app.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function homeShown(app: Page): Promise<Place[]> {
   await app.goto('/')

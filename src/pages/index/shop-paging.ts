@@ -72,3 +72,35 @@ function toCoordinate(value: unknown): number | null {
   const n = Number(value)
   return Number.isFinite(n) ? n : null
 }
+
+/** The pause between reaching the bottom and asking for the next page. */
+export const BOTTOM_DELAY_MS = 1000
+
+export interface BottomReach {
+  loadingType: { value: number }
+  generation: Generation
+  paging: () => PagingState
+  /** Asks for one page around the current place (nothing when there is none). */
+  fetchPage: (page: number) => void
+}
+
+/**
+ * Reaching the bottom of a shop list: the footer shows "loading" for a while, then the next page
+ * is asked for or the footer says there is no more. Returns the timer, for the screen to cancel.
+ */
+export function reachBottom(list: BottomReach): ReturnType<typeof setTimeout> | undefined {
+  if (list.loadingType.value !== 0) return undefined
+  list.loadingType.value = 1
+  const asked = list.generation.current
+  return setTimeout(() => {
+    // A reload in between has reset the footer and the list.
+    if (!list.generation.isCurrent(asked)) return
+    const step = bottomStep(list.paging())
+    if (step.action === 'end') {
+      list.loadingType.value = 2
+      return
+    }
+    if (step.action === 'fetch') list.fetchPage(step.page)
+    list.loadingType.value = 0
+  }, BOTTOM_DELAY_MS)
+}
