@@ -1,3 +1,4 @@
+// The decoder's wasm, pinned to the version that barcode-detector is built against.
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import { showToast } from './feedback'
 
