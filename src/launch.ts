@@ -23,7 +23,8 @@ export function launch(): void {
         showCancel: false,
         success: (result) => {
           if (!result.confirm) return
-          if (info.appDownloadUrl) openURL(info.appDownloadUrl)
+          // A missing address is the platform's affair: it is asked for all the same, then the app quits.
+          openURL(info.appDownloadUrl ?? '')
           quit()
         },
       })

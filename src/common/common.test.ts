@@ -77,6 +77,13 @@ describe('UserInfo and RequireUser', () => {
     expect(open).toHaveBeenCalledWith('/pages/user-login/user-login')
   })
 
+  it('takes an id given as text as signed in too', () => {
+    Common.UserInfo = { id: '5' as unknown as number }
+    const success = vi.fn()
+    Common.RequireUser({ success, fail: vi.fn() })
+    expect(success).toHaveBeenCalledWith({ id: '5' })
+  })
+
   it('hands the user over before it returns', () => {
     Common.UserInfo = { id: 7, mobileNumber: '13800000001' }
     let seen: unknown

@@ -121,7 +121,7 @@ export class Common {
   /** Runs its handler before it returns: callers read the user right after the call. */
   static RequireUser(options: RequireUserOptions = {}): void {
     const user = Common.UserInfo
-    if (typeof user.id === 'number' && user.id > 0) {
+    if (Number(user.id) > 0) {
       options.success?.(user as UserRecord & { id: number })
       return
     }
