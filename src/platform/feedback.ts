@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { showDialog, showToast as vantToast, closeToast } from 'vant'
+import { showDialog, showToast as vantToast } from 'vant'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/button/index.css'
@@ -65,10 +65,6 @@ export function showToast(options: ToastOptions): void {
     duration: options.duration ?? DEFAULT_TOAST_MS,
     className: 'app-toast',
   })
-}
-
-export function hideToast(): void {
-  closeToast()
 }
 
 /** The one loading indicator of the app: whoever shows it, any hide hides it. */

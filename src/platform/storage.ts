@@ -16,10 +16,6 @@ export function setStorageSync(key: string, value: unknown): void {
   localStorage.setItem(key, JSON.stringify(value ?? null))
 }
 
-export function removeStorageSync(key: string): void {
-  localStorage.removeItem(key)
-}
-
 export function clearStorageSync(): void {
   localStorage.clear()
 }
