@@ -121,13 +121,14 @@ describe('endpoints', () => {
     expect(await status(102, 2)).toEqual([[3, 0]]);
   });
 
-  it('creates a prepay order that the sandbox marks paid', async () => {
-    const prepay = await data<{ prepayId: string }>('/onlineapi/payment/CreatePay', { outOrderNo: 'BV202612280001', amount: '36.80', method: '0', business: 1 });
-    expect(prepay).toMatchObject({ outOrderNo: 'BV202612280001', amount: 36.8, provider: 'wxpay' });
+  // A recharge's number comes from the recharge screen; goods orders are in orders.test.ts.
+  it('creates a recharge prepay order that the sandbox marks paid', async () => {
+    const prepay = await data<{ prepayId: string }>('/onlineapi/payment/CreatePay', { outOrderNo: 'RC202612280001', amount: '36.80', method: '0', business: 2 });
+    expect(prepay).toMatchObject({ outOrderNo: 'RC202612280001', amount: 36.8, provider: 'wxpay' });
     expect((await gw.call('/onlineapi/payment/CreatePay', { outOrderNo: 'x', amount: 1, method: '9', business: 1 })).body?.status).toBe(400);
     const paid = JSON.parse((await gw.postJson('/sandbox/pay', { prepayId: prepay.prepayId })).text);
     expect(paid).toMatchObject({ status: 200, data: { paid: true } });
     expect(gw.state.prepays.get(prepay.prepayId)?.paid).toBe(true);
-    expect((await gw.call('/onlineapi/payment/CreatePay', { outOrderNo: 'BV202612280001', amount: 36.8, method: '1', business: 1 })).body?.message).toBe('该订单已支付');
+    expect((await gw.call('/onlineapi/payment/CreatePay', { outOrderNo: 'RC202612280001', amount: 36.8, method: '1', business: '2' })).body?.message).toBe('该订单已支付');
   });
 });

@@ -14,13 +14,15 @@ export const SWITCH_VALUES: { [K in keyof Switches]: readonly Switches[K][] } = 
   geocoder: ['ok', 'status', 'empty'],
 };
 
-export type FaultKind = 'status' | 'http500' | 'noanswer' | 'delay';
+export type FaultKind = 'status' | 'http500' | 'noanswer' | 'delay' | 'notjson' | 'null' | 'wrongtype' | 'numtext' | 'notlist' | 'dropped';
 
 export interface Fault {
   kind: FaultKind;
   status: number | string;
   message: string;
   ms: number;
+  /** For the kinds that rewrite an answer's data: only fields of this name; absent = all of them. */
+  field?: string;
   /** Calls left that this fault still hits; Infinity = every call. */
   remaining: number;
 }
@@ -55,6 +57,7 @@ export interface LogEntry {
 }
 
 export interface GatewayState extends Seed {
+  /** Where registration starts looking for an id that nobody holds. */
   nextUserId: number;
   sms: Map<string, SmsRecord>;
   prepays: Map<string, PrepayRecord>;
@@ -67,7 +70,7 @@ export function createState(): GatewayState {
   const seed = buildSeed();
   return {
     ...seed,
-    nextUserId: Math.max(0, ...seed.users.map((u) => u.id)) + 1,
+    nextUserId: 1,
     sms: new Map(),
     prepays: new Map(),
     switches: { version: 'newest', geocoder: 'ok' },

@@ -39,6 +39,8 @@ export const openRoutes: RouteTable = {
     // must be able to go through when the shopper taps again.
     let user = state.users.find((u) => u.mobileNumber === mobileNumber);
     if (!user) {
+      // Some seeded users sit at high ids; registration takes the next id nobody holds.
+      while (state.users.some((u) => u.id === state.nextUserId)) state.nextUserId += 1;
       user = {
         id: state.nextUserId++,
         nickName: `用户${mobileNumber.slice(-4)}`,

@@ -1,7 +1,7 @@
 import { sameId, toId } from '../ids';
 import type { StoredShopCart } from '../seed/index';
 import type { GatewayState } from '../state';
-import { ok, refuse } from '../transport';
+import { ok, refuse, type Answer } from '../transport';
 import { findUser, pictureUrl, type RouteTable } from './context';
 
 const MAX_COUNT = 999;
@@ -36,17 +36,22 @@ function shopCartView(state: GatewayState, cart: StoredShopCart, origin: string)
   };
 }
 
+/** The user's carts, or one shop's when `onlineStoreId` is given (the checkout asks so). */
+function listCarts(state: GatewayState, userId: unknown, onlineStoreId: unknown, origin: string): Answer {
+  const user = findUser(state, userId);
+  if (!user) return refuse(401, '请先登录');
+  let carts = state.carts[user.id] ?? [];
+  if (onlineStoreId !== undefined && onlineStoreId !== null && onlineStoreId !== '') {
+    carts = carts.filter((c) => sameId(c.onlineStoreId, onlineStoreId));
+  }
+  return ok(carts.map((c) => shopCartView(state, c, origin)));
+}
+
 export const shoppingCartRoutes: RouteTable = {
-  '/onlineapi/ShoppingCart/Get': ({ state, data, origin }) => {
-    const user = findUser(state, data.userId);
-    if (!user) return refuse(401, '请先登录');
-    let carts = state.carts[user.id] ?? [];
-    // The checkout asks for one shop only.
-    if (data.onlineStoreId !== undefined && data.onlineStoreId !== null && data.onlineStoreId !== '') {
-      carts = carts.filter((c) => sameId(c.onlineStoreId, data.onlineStoreId));
-    }
-    return ok(carts.map((c) => shopCartView(state, c, origin)));
-  },
+  '/onlineapi/ShoppingCart/Get': ({ state, data, origin }) => listCarts(state, data.userId, data.onlineStoreId, origin),
+
+  // The checkout's own call: a leading "/" (so two slashes) and the user as `userid`, lower case.
+  '//onlineapi/ShoppingCart/Get': ({ state, data, origin }) => listCarts(state, data.userid, data.onlineStoreId, origin),
 
   // Sets the absolute count: the app sends the count it now shows, never a step.
   '/onlineapi/ShoppingCart/NumChange': ({ state, data, origin }) => {

@@ -1,6 +1,7 @@
 import { buildCatalogue } from './catalogue';
 import { banners, navItems } from './home';
 import { balanceChanges, buildCardTypes, coupons, integralChanges, memberships } from './members';
+import { buildOrders } from './orders';
 import { buildShops, shopCategories } from './shops';
 import type { Seed, StoredShopCart } from './types';
 import { addresses, cartPlan, users } from './users';
@@ -37,6 +38,7 @@ export function buildSeed(): Seed {
     memberCardTypes: buildCardTypes(shops),
     memberships,
     addresses,
+    orders: buildOrders(shops, products, addresses),
     coupons,
     integralChanges,
     balanceChanges,

@@ -162,6 +162,40 @@ export interface BalanceChange {
   createTime: string;
 }
 
+export interface OrderLineRecord {
+  id: number;
+  onlineProductId: number;
+  // What the shopper bought, as the product read when the order was placed.
+  productName: string;
+  specUnit: string | null;
+  picture: string; // picture key, '' = none
+  salePriceFen: number;
+  quantity: number;
+}
+
+/** Amounts in fen; the answers turn them into yuan. */
+export interface StoredOrder {
+  orderNo: string;
+  userId: number;
+  onlineStoreId: number;
+  orderType: number;
+  orderStatus: number; // 10 awaiting payment, 20 paid, 40 completed, 1 cancelled
+  distributionStatus: number; // 0 not arranged, 1 awaiting delivery, 2 in delivery, 3 delivered
+  isCashOnDelivery: boolean;
+  payTypeDesc: string; // '' until a method is settled
+  createTime: string; // "yyyy-MM-dd hh:mm:ss", local time
+  distributionTime: string;
+  userAddressId: number;
+  userName: string;
+  mobile: string;
+  address: string;
+  lines: OrderLineRecord[];
+  goodsFen: number;
+  discountFen: number;
+  shippingFeeFen: number;
+  payableFen: number;
+}
+
 export interface Seed {
   users: SeedUser[];
   shopCategories: ShopCategory[];
@@ -174,6 +208,7 @@ export interface Seed {
   memberCardTypes: MemberCardType[];
   memberships: Membership[];
   addresses: UserAddress[];
+  orders: StoredOrder[]; // in the order they were placed
   coupons: Coupon[];
   integralChanges: IntegralChange[];
   balanceChanges: BalanceChange[];
