@@ -4,10 +4,13 @@ import 'vant/es/style/base.css'
 import './theme.css'
 import App from './App.vue'
 import { pageRegistry } from './pages'
-import { Navigator, installNavigator } from './platform/navigation'
+import { Navigator, installNavigator } from '@/platform/navigation'
+import { configureFeedback } from '@/platform/feedback'
+import { THEME_GREEN } from '@/common/theme'
 
 // One store per run of the app, made reachable from every screen and control before the app
 // object starts and the first screen opens.
+configureFeedback({ confirmColor: THEME_GREEN })
 const pinia = createPinia()
 const app = createApp(App)
 app.use(pinia)

@@ -137,7 +137,7 @@ describe('addShopCart', () => {
     store.commit('setShoppingCart', carts)
     const first = carts[0]!
     const line = first.list[0]!
-    const out = await run<ShopCart>('addShopCart', { userId: USER, onlineProductId: line.onlineProductId, count: line.count + 2 })
+    const out = await run<ShopCart>('addShopCart', { userId: USER, onlineProductId: Number(line.onlineProductId), count: line.count + 2 })
     expect(out.success!.onlineStoreId).toBe(first.onlineStoreId)
     expect(out.success!.list.find((l) => l.onlineProductId === line.onlineProductId)!.count).toBe(line.count + 2)
     expect(store.shoppingCart.map((c) => c.onlineStoreId)).toEqual(carts.map((c) => c.onlineStoreId))
@@ -167,7 +167,7 @@ describe('addShopCart', () => {
     store.commit('setShoppingCart', carts)
     const only = carts.find((c) => c.list.length === 1) ?? carts[0]!
     let out: { success?: ShopCart; calls: string[] } = { calls: [] }
-    for (const line of only.list) out = await run<ShopCart>('addShopCart', { userId: USER, onlineProductId: line.onlineProductId, count: 0 })
+    for (const line of only.list) out = await run<ShopCart>('addShopCart', { userId: USER, onlineProductId: Number(line.onlineProductId), count: 0 })
     expect(out.calls).toEqual(['success', 'complete'])
     expect(out.success).toBeUndefined()
     expect(store.shoppingCart).toEqual([])

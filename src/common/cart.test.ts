@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { deliveryFee, fenText, itemCount, totalPriceText } from './cart-figures'
+import { countsByCategory, countsByProduct, deliveryFee, itemCount, totalPriceText } from './cart'
+import { fenText } from './money'
 
 const lines = (...pairs: [number, number][]) => pairs.map(([price, count]) => ({ price, count }))
 
@@ -40,5 +41,27 @@ describe('deliveryFee', () => {
     [9.9, 9.9, 2, 0],
   ])('total %j, minimum %j, fee %j gives %j', (total, minimum, fee, expected) => {
     expect(deliveryFee(total, minimum, fee)).toBe(expected)
+  })
+})
+
+describe('the counts that the shop screen shows', () => {
+  const line = (onlineProductId: number | string, count: number, parent: number | string) => ({
+    onlineProductId,
+    onlineProductName: '',
+    price: 1,
+    count,
+    onlineCategoryParentId: parent,
+    onlineStoreId: 101,
+  })
+  it.each<[string, ReturnType<typeof line>[], Record<string, number>, Record<string, number>]>([
+    ['each line on its product, summed per category', [line(1, 2, 1011), line(2, 3, 1011), line(3, 1, 1012)], { 1: 2, 2: 3, 3: 1 }, { 1011: 5, 1012: 1 }],
+    ['no lines: no counts', [], {}, {}],
+    // The category a line names decides, even when its product is not on the shelf.
+    ["a line's own category", [line(9, 4, 1012)], { 9: 4 }, { 1012: 4 }],
+    ['the first line of a product decides its count', [line(1, 2, 1011), line(1, 5, 1011)], { 1: 2 }, { 1011: 7 }],
+    ['ids given as text', [line('1', 2, '1011')], { 1: 2 }, { 1011: 2 }],
+  ])('%s', (_name, lines, products, categories) => {
+    expect(Object.fromEntries(countsByProduct(lines))).toEqual(products)
+    expect(Object.fromEntries(countsByCategory(lines))).toEqual(categories)
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Common } from './common'
-import * as navigation from '../platform/navigation'
+import * as navigation from '@/platform/navigation'
 
 describe('CheckMobile', () => {
   it.each([

@@ -1,8 +1,10 @@
+import { ref, type Ref } from 'vue'
 import { AppConfig } from './config'
-import { formPost, encodePath } from '../platform/http'
-import { md5Hex } from '../platform/md5'
-import { getStorageSync, setStorageSync } from '../platform/storage'
-import { navigateTo } from '../platform/navigation'
+import { Unreadable, readRecord } from './read'
+import { formPost, encodePath } from '@/platform/http'
+import { md5Hex } from '@/platform/md5'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { navigateTo } from '@/platform/navigation'
 
 /** The answer of every gateway call. */
 export interface ResponseEnvelope<T = unknown> {
@@ -23,6 +25,11 @@ export interface RequestEnvelope {
 export interface RequestOptions<T = unknown> {
   url: string
   data?: object | null
+  /**
+   * Reads the answer's data into the record the caller works on. When it throws, the call has
+   * failed: the caller's fail handler runs instead of success.
+   */
+  read?: (data: unknown) => T
   success?: (data: T) => void
   fail?: (message?: string) => void
   complete?: () => void
@@ -37,6 +44,16 @@ export interface UserRecord {
   [key: string]: unknown
 }
 
+/** The login's answer: a user record with an id above 0, else the login failed. */
+export function readUserRecord(value: unknown): UserRecord {
+  const user = readRecord(value, 'user')
+  if (!(Number(user.id) > 0)) throw new Unreadable('user.id')
+  return user
+}
+
+/** A write that the phone's storage refused (full): the shopper can free space and try again. */
+export const STORAGE_FULL_TEXT = '手机存储空间不足，请清理后重试'
+
 export interface RequireUserOptions {
   success?: (user: UserRecord & { id: number }) => void
   /** Receives the operation that opens the login screen, to run when the caller decides. */
@@ -46,7 +63,20 @@ export interface RequireUserOptions {
 const PLATFORM = 8
 const ENVELOPE_ORDER: (keyof RequestEnvelope)[] = ['AppId', 'TimeStamp', 'Platform', 'Data', 'Signature']
 const USER_KEY = 'UserInfo'
+/** The failure text of an answer that is not the gateway's JSON, or whose data has another shape. */
+export const UNREADABLE_MESSAGE = '服务器返回的数据无法识别'
 export const LOGIN_ROUTE = '/pages/user-login/user-login'
+
+const idOf = (user: UserRecord | null | undefined): number => {
+  const id = Number(user?.id)
+  return Number.isFinite(id) && id > 0 ? id : 0
+}
+
+/**
+ * The signed-in user's id (0 for nobody), for views that must follow a sign-in or sign-out:
+ * counts shown from the carts in memory belong to that user only.
+ */
+export const signedInUserId: Ref<number> = ref(idOf(getStorageSync<UserRecord | null>(USER_KEY)))
 
 type Falsy = '' | 0 | false | null | undefined
 const isFalsy = (v: unknown): v is Falsy => !v
@@ -83,8 +113,23 @@ export class Common {
           return
         }
         const body = result.body as Partial<ResponseEnvelope<T>> | null
-        if (body !== null && typeof body === 'object' && body.status === 200) options.success?.(body.data as T)
-        else options.fail?.(body !== null && typeof body === 'object' ? body.message : undefined)
+        if (body === null || typeof body !== 'object') {
+          options.fail?.(UNREADABLE_MESSAGE)
+          return
+        }
+        if (body.status !== 200) {
+          options.fail?.(typeof body.message === 'string' ? body.message : undefined)
+          return
+        }
+        let data: T
+        try {
+          data = options.read ? options.read(body.data) : (body.data as T)
+        } catch (error) {
+          console.info('unreadable answer', options.url, error instanceof Error ? error.message : '')
+          options.fail?.(UNREADABLE_MESSAGE)
+          return
+        }
+        options.success?.(data)
       } finally {
         options.complete?.()
       }
@@ -111,11 +156,15 @@ export class Common {
   /** The stored user, or an empty record when nobody is signed in. */
   static get UserInfo(): UserRecord {
     const stored = getStorageSync<UserRecord | null>(USER_KEY)
-    return stored && typeof stored === 'object' ? stored : {}
+    const user = stored && typeof stored === 'object' ? stored : {}
+    signedInUserId.value = idOf(user)
+    return user
   }
 
+  /** Throws when the storage refuses the write (a full storage): the caller says so and stays. */
   static set UserInfo(value: UserRecord | null) {
     setStorageSync(USER_KEY, value)
+    signedInUserId.value = idOf(value)
   }
 
   /** Runs its handler before it returns: callers read the user right after the call. */

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppConfig } from './config'
 import { LocationService, POI_OPTIONS, isGeocoderOk } from './location-service'
-import type { GeocoderReply } from '../platform/map-service'
-import type { LocationPermission, PositionError, PositionFix } from '../platform/position'
+import type { GeocoderReply } from '@/platform/map-service'
+import type { LocationPermission, PositionError, PositionFix } from '@/platform/position'
 
 const platform = vi.hoisted(() => ({
   permission: vi.fn<() => Promise<string>>(),
@@ -12,12 +13,12 @@ const platform = vi.hoisted(() => ({
   showToast: vi.fn(),
 }))
 
-vi.mock('../platform/position', () => ({
+vi.mock('@/platform/position', () => ({
   locationPermission: platform.permission,
   currentPosition: platform.position,
 }))
-vi.mock('../platform/map-service', () => ({ createMapService: platform.createMapService }))
-vi.mock('../platform/feedback', () => ({ showModal: platform.showModal, showToast: platform.showToast }))
+vi.mock('@/platform/map-service', () => ({ createMapService: platform.createMapService }))
+vi.mock('@/platform/feedback', () => ({ showModal: platform.showModal, showToast: platform.showToast }))
 
 const KEY = 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF'
 const FIX: PositionFix = { ok: true, latitude: 30.2741, longitude: 120.1551 }
@@ -53,7 +54,7 @@ describe('LocationService.getLocation', () => {
     arrange('authorized', FIX, { ok: true, answer: { status: 0, result: { pois } } })
     const outcome = await locate()
     expect(outcome).toEqual({ handler: 'places', value: pois, calls: 1 })
-    expect(platform.createMapService).toHaveBeenCalledWith(KEY)
+    expect(platform.createMapService).toHaveBeenCalledWith(KEY, AppConfig.mapService)
     expect(platform.position).toHaveBeenCalledWith('wgs84')
     expect(platform.reverseGeocoder).toHaveBeenCalledWith({
       location: { latitude: 30.2741, longitude: 120.1551 },

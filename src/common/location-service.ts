@@ -1,7 +1,8 @@
+import { AppConfig } from './config'
 import type { Place } from './records'
-import { showModal, showToast } from '../platform/feedback'
-import { createMapService, type GeocoderAnswer, type MapServiceError } from '../platform/map-service'
-import { currentPosition, locationPermission, type PositionError } from '../platform/position'
+import { showModal, showToast } from '@/platform/feedback'
+import { createMapService, type GeocoderAnswer, type MapServiceError } from '@/platform/map-service'
+import { currentPosition, locationPermission, type PositionError } from '@/platform/position'
 
 export type LocationFailure = PositionError | MapServiceError | GeocoderAnswer
 
@@ -15,7 +16,7 @@ export function isGeocoderOk(status: unknown): boolean {
 }
 
 async function locate(key: string, onPlaces: (places: Place[]) => void, onFail: (failure: LocationFailure) => void): Promise<void> {
-  const client = createMapService(key)
+  const client = createMapService(key, AppConfig.mapService)
 
   // The dialogs only inform: the position is asked for at once, whatever the shopper taps.
   const permission = await locationPermission()

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Common, type RequestOptions } from './common'
 import { AppConfig } from './config'
-import { gatewayControls } from '../test/gateway-client'
+import { gatewayControls } from '@/test/gateway-client'
 
 const gateway = gatewayControls(AppConfig.gateway)
 

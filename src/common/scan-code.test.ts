@@ -7,9 +7,9 @@ const platform = vi.hoisted(() => ({
   showToast: vi.fn(),
   navigateTo: vi.fn(),
 }))
-vi.mock('../platform/scanner', () => ({ scanCode: platform.scanCode }))
-vi.mock('../platform/feedback', () => ({ showLoading: platform.showLoading, hideLoading: platform.hideLoading, showToast: platform.showToast }))
-vi.mock('../platform/navigation', () => ({ navigateTo: platform.navigateTo }))
+vi.mock('@/platform/scanner', () => ({ scanCode: platform.scanCode }))
+vi.mock('@/platform/feedback', () => ({ showLoading: platform.showLoading, hideLoading: platform.hideLoading, showToast: platform.showToast }))
+vi.mock('@/platform/navigation', () => ({ navigateTo: platform.navigateTo }))
 
 import { scanCode } from './scan-code'
 

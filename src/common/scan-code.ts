@@ -1,7 +1,8 @@
-import { scanCode as openScanner } from '../platform/scanner'
-import { hideLoading, showLoading, showToast } from '../platform/feedback'
-import { navigateTo } from '../platform/navigation'
-import { setTimer } from '../platform/runtime'
+import { scanCode as openScanner } from '@/platform/scanner'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { navigateTo } from '@/platform/navigation'
+import { setTimer } from '@/platform/runtime'
+import { THEME_GREEN } from './theme'
 
 // What a scanned code does, from the shop screen's header and from the tab bar alike.
 
@@ -10,7 +11,7 @@ export const EAN_WAIT_MS = 600
 export const QR_TOAST_MS = 1000
 
 export function scanCode(): Promise<void> {
-  return openScanner().then(
+  return openScanner({ frameColor: THEME_GREEN }).then(
     ({ scanType, result }) => {
       if (scanType === 'EAN_13') {
         showLoading({ title: '处理中..' })

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CartLine } from '../common/records'
-import { checkoutArea, checkoutProductIds, copyLines, feeLine, hasTotal } from './bottom-car'
+import { checkoutArea, checkoutProductIds, feeLine, hasTotal } from './bottom-car'
 
 describe('checkoutArea', () => {
   it.each<[number | string, number | string, boolean, string]>([
@@ -40,10 +39,3 @@ describe('checkoutProductIds', () => {
   ])('%j', (ids, text) => expect(checkoutProductIds(ids.map((onlineProductId) => ({ onlineProductId })))).toBe(text))
 })
 
-it('copies lines so that changing a copy leaves the record alone', () => {
-  const record: CartLine = { onlineProductId: 1, onlineProductName: 'a', price: 2, count: 3, onlineCategoryParentId: 1, onlineStoreId: 101 }
-  const [copy] = copyLines([record])
-  copy!.count = 4
-  expect(record.count).toBe(3)
-  expect(copyLines(undefined)).toEqual([])
-})

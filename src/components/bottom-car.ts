@@ -1,9 +1,8 @@
-import type { CartLine } from '../common/records'
+import { toFen as fen } from '@/common/money'
+import type { CartLine } from '@/common/records'
 
 // The cart bar's texts and states. The screen passes the total as two-decimal text; the bar
 // compares it as a number and shows it unchanged.
-
-const fen = (yuan: number | string | null | undefined): number => Math.round((Number(yuan) || 0) * 100)
 
 export interface CheckoutArea {
   active: boolean
@@ -27,9 +26,4 @@ export const feeLine = (shippingfee: number | string): string => '另需' + ship
 /** The checkout hand-over's ids: each line's product id followed by a comma ("12,34,"). */
 export function checkoutProductIds(lines: Pick<CartLine, 'onlineProductId'>[]): string {
   return lines.map((line) => `${line.onlineProductId},`).join('')
-}
-
-/** The bar's own copies: it changes counts on them, never on the records it was handed. */
-export function copyLines(lines: CartLine[] | null | undefined): CartLine[] {
-  return (lines ?? []).map((line) => ({ ...line }))
 }

@@ -1,19 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { useAppStore, type CartActionOptions } from '../store'
-import type { CartLine, ShopCart } from '../common/records'
-import * as navigation from '../platform/navigation'
-import type { Product, ProductCategory } from '../pages/store/catalogue'
+import { useAppStore } from '@/store'
+import { Common } from '@/common/common'
+import type { CartLine, ShopCart } from '@/common/records'
+import * as navigation from '@/platform/navigation'
+import type { Product, ProductCategory } from '@/common/catalogue'
+import { fakeCartGateway, type Outcome } from '@/test/fake-cart-gateway'
 import BottomCar from './bottom-car.vue'
 import Storemain from './storemain.vue'
 
-// The cart controls against a stand-in for the store's cart action: each test answers the
-// change itself (an answer, a refusal, or no answer at all).
+// The cart controls on the real store and flow, over a stand-in for the gateway's cart endpoints
+// that lets each test settle every call itself.
 
-type Change = CartActionOptions<ShopCart | undefined>
 let store: ReturnType<typeof useAppStore>
-let changes: Change[]
+let gateway: ReturnType<typeof fakeCartGateway>
 
 const line = (onlineProductId: number, count: number, price = 10): CartLine => ({
   onlineProductId,
@@ -25,24 +26,19 @@ const line = (onlineProductId: number, count: number, price = 10): CartLine => (
 })
 const cart = (...list: CartLine[]): ShopCart => ({ onlineStoreId: 101, minShippingAmount: 20, shippingFee: 3, list })
 
-const answer = (c: Change, result: ShopCart | undefined) => {
-  c.success?.(result)
-  c.complete?.()
+/** The server holds these lines and the store has fetched them, as the shop screen does on show. */
+function serverHolds(...lines: CartLine[]): CartLine[] {
+  gateway = fakeCartGateway([cart(...lines)])
+  store.dispatch('getShoppingCart', { userId: 1 })
+  gateway.next('Get')
+  return store.shoppingCart[0]?.list ?? []
 }
-const refuse = (c: Change) => {
-  c.fail?.('库存不足')
-  c.complete?.()
-}
-const lost = (c: Change) => c.complete?.()
+const changes = () => gateway.sent('NumChange')
 
 beforeEach(() => {
   setActivePinia(createPinia())
   store = useAppStore()
-  changes = []
-  vi.spyOn(store, 'dispatch').mockImplementation(((name: string, options: Change) => {
-    if (name === 'addShopCart') changes.push(options)
-  }) as never)
-  localStorage.setItem('UserInfo', JSON.stringify({ id: 1, mobileNumber: '13800000001' }))
+  Common.UserInfo = { id: 1, mobileNumber: '13800000001' }
 })
 
 describe('bottom-car', () => {
@@ -53,50 +49,47 @@ describe('bottom-car', () => {
   }
   const counts = (bar: Awaited<ReturnType<typeof openPopup>>) => bar.findAll('.bottom-car__count').map((c) => c.text())
 
-  it("changes its own copies, never the store's records", async () => {
-    store.commit('setShoppingCart', [cart(line(1, 2), line(2, 1))])
-    const records = store.shoppingCart[0]!.list
-    const bar = await openPopup(records)
+  it("shows the server's counts, a change's at once, and hands the answer on", async () => {
+    const bar = await openPopup(serverHolds(line(1, 2), line(2, 1)))
     await bar.findAll('button[aria-label="增加"]')[0]!.trigger('click')
     expect(counts(bar)).toEqual(['3', '1'])
-    expect(records.map((l) => l.count)).toEqual([2, 1])
-    expect(changes.map((c) => [c.onlineProductId, c.count, c.userId])).toEqual([[1, 3, 1]])
-
-    answer(changes[0]!, cart(line(1, 3), line(2, 1)))
+    expect(changes()).toEqual([{ onlineProductId: 1, count: 3, userId: 1 }])
+    gateway.next('NumChange')
+    await flushPromises()
     expect(bar.emitted('change')).toEqual([[[line(1, 3), line(2, 1)]]])
-    expect(records.map((l) => l.count)).toEqual([2, 1])
   })
 
-  it.each([
-    ['refused', refuse],
-    ['never answered', lost],
+  it.each<[string, Outcome]>([
+    ['refused', 'refuse'],
+    ['never answered', 'lost'],
   ])('a change %s goes back to the confirmed count, and the next tap builds on it', async (_name, outcome) => {
-    const bar = await openPopup([line(1, 2)])
+    const bar = await openPopup(serverHolds(line(1, 2)))
     const plus = bar.get('button[aria-label="增加"]')
     await plus.trigger('click')
     expect(counts(bar)).toEqual(['3'])
-    outcome(changes[0]!)
+    gateway.next('NumChange', outcome)
+    gateway.next('Get')
     await flushPromises()
     expect(counts(bar)).toEqual(['2'])
     expect(bar.emitted('change')).toBeUndefined()
     await plus.trigger('click')
-    expect(changes.map((c) => c.count)).toEqual([3, 3])
+    expect(changes().map((c) => c.count)).toEqual([3, 3])
   })
 
   it('ignores a tap while a change waits', async () => {
-    const bar = await openPopup([line(1, 2)])
+    const bar = await openPopup(serverHolds(line(1, 2)))
     await bar.get('button[aria-label="增加"]').trigger('click')
     await bar.get('button[aria-label="减少"]').trigger('click')
-    expect(changes).toHaveLength(1)
+    expect(changes()).toHaveLength(1)
     expect(counts(bar)).toEqual(['3'])
   })
 
   it('closes when the last line goes and hands over an empty list', async () => {
-    const bar = await openPopup([line(1, 1)], { productcount: 1, totalprice: '10.00' })
+    const bar = await openPopup(serverHolds(line(1, 1)), { productcount: 1, totalprice: '10.00' })
     await bar.get('button[aria-label="减少"]').trigger('click')
-    expect(changes[0]!.count).toBe(0)
+    expect(changes()[0]!.count).toBe(0)
     expect(bar.findAll('.bottom-car__line')).toHaveLength(0)
-    answer(changes[0]!, undefined)
+    gateway.next('NumChange')
     await flushPromises()
     expect(bar.find('[role="dialog"]').exists()).toBe(false)
     expect(bar.find('[data-testid="cart-mask"]').exists()).toBe(false)
@@ -104,13 +97,14 @@ describe('bottom-car', () => {
   })
 
   it('"清空" closes the popup before the screen clears the cart', async () => {
-    const bar = await openPopup([line(1, 2)])
+    const bar = await openPopup(serverHolds(line(1, 2)))
     await bar.get('.bottom-car__clear').trigger('click')
     expect(bar.find('[role="dialog"]').exists()).toBe(false)
     expect(bar.emitted('emptycar')).toHaveLength(1)
   })
 
   it('hands the shop and its ids over to checkout, once the minimum is reached', async () => {
+    vi.spyOn(store, 'dispatch').mockImplementation(() => undefined)
     const lines = [line(104001, 1), line(104004, 2)]
     const off = mount(BottomCar, { props: { show: true, productcount: 3, totalprice: '29.99', minshipamount: 30, shopcartlist: lines } })
     expect(off.get('[data-testid="checkout-off"]').text()).toBe('¥30元起送')
@@ -123,7 +117,7 @@ describe('bottom-car', () => {
   })
 
   it('opens nothing where the screen does not allow its list, or with an empty cart', async () => {
-    const detail = await openPopup([line(1, 2)], { canShowMinList: false })
+    const detail = await openPopup(serverHolds(line(1, 2)), { canShowMinList: false })
     expect(detail.find('[role="dialog"]').exists()).toBe(false)
     const empty = mount(BottomCar, { props: { show: true } })
     expect(empty.find('button[aria-label="购物车"]').exists()).toBe(false)
@@ -134,67 +128,71 @@ describe('bottom-car', () => {
 
   it('sends the shopper to sign in first', async () => {
     const open = vi.spyOn(navigation, 'navigateTo').mockImplementation(() => undefined)
-    const bar = await openPopup([line(1, 2)])
+    const bar = await openPopup(serverHolds(line(1, 2)))
     localStorage.removeItem('UserInfo')
     await bar.get('button[aria-label="增加"]').trigger('click')
     expect(open).toHaveBeenCalledWith('/pages/user-login/user-login')
-    expect(changes).toHaveLength(0)
+    expect(changes()).toHaveLength(0)
     expect(counts(bar)).toEqual(['2'])
   })
 })
 
 describe('storemain', () => {
   const categories = (): ProductCategory[] => [
-    { id: 1011, name: '时令鲜果', count: 0, children: [{ id: 10111, name: '苹果梨', parentID: 1011 }] },
-    { id: 1012, name: '热带水果', count: 0, children: [{ id: 10121, name: '芒果', parentID: 1012 }, { id: 10122, name: '香蕉菠萝', parentID: 1012 }] },
+    { id: 1011, name: '时令鲜果', children: [{ id: 10111, name: '苹果梨', parentID: 1011 }] },
+    { id: 1012, name: '热带水果', children: [{ id: 10121, name: '芒果', parentID: 1012 }, { id: 10122, name: '香蕉菠萝', parentID: 1012 }] },
   ]
-  const product = (olProductId: number, count: number, over: Partial<Product> = {}): Product => ({
+  const product = (olProductId: number, over: Partial<Product> = {}): Product => ({
     olProductId,
     name: '苹果&梨组合装',
     onlineRetailPrice: 29.9,
     onlineCategoryParentId: 1011,
     onlineCategoryId: 10111,
     onlineStoreId: 101,
-    count,
     ...over,
   })
+  /** The count each row shows; a row at 0 shows none. */
+  const rowCounts = (main: ReturnType<typeof mountMain>) =>
+    main.findAll('.store-product').map((row) => (row.find('.store-product__count').exists() ? row.get('.store-product__count').text() : ''))
   const mountMain = (products: Product[]) => {
     const cates = categories()
     return mount(Storemain, { props: { allcates: cates, products, two_cates_child: cates[0]!.children, curr_cate_id: 1011 } })
   }
 
   it('raises the count at once and hands the answer on', async () => {
-    const products = [product(101001, 2)]
-    const main = mountMain(products)
+    serverHolds(line(101001, 2))
+    const main = mountMain([product(101001)])
     await main.get('button[aria-label="增加"]').trigger('click')
-    expect(products[0]!.count).toBe(3)
-    expect(changes.map((c) => [c.onlineProductId, c.count, c.userId])).toEqual([[101001, 3, 1]])
-    answer(changes[0]!, cart(line(101001, 3)))
+    expect(rowCounts(main)).toEqual(['3'])
+    expect(changes()).toEqual([{ onlineProductId: 101001, count: 3, userId: 1 }])
+    gateway.next('NumChange')
     expect(main.emitted('change')).toEqual([[[line(101001, 3)]]])
   })
 
-  it.each([
-    ['refused', refuse],
-    ['never answered', lost],
+  it.each<[string, Outcome]>([
+    ['refused', 'refuse'],
+    ['never answered', 'lost'],
   ])('a change %s goes back to the confirmed count', async (_name, outcome) => {
-    const products = [product(101001, 2)]
-    const main = mountMain(products)
+    serverHolds(line(101001, 2))
+    const main = mountMain([product(101001)])
     await main.get('button[aria-label="减少"]').trigger('click')
-    expect(products[0]!.count).toBe(1)
-    outcome(changes[0]!)
-    expect(products[0]!.count).toBe(2)
+    expect(rowCounts(main)).toEqual(['1'])
+    gateway.next('NumChange', outcome)
+    gateway.next('Get')
+    await flushPromises()
+    expect(rowCounts(main)).toEqual(['2'])
     expect(main.emitted('change')).toBeUndefined()
     await main.get('button[aria-label="增加"]').trigger('click')
-    expect(changes.map((c) => c.count)).toEqual([1, 3])
+    expect(changes().map((c) => c.count)).toEqual([1, 3])
   })
 
   it('takes one change at a time and hands on an empty list when the cart is gone', async () => {
-    const products = [product(101001, 1)]
-    const main = mountMain(products)
+    serverHolds(line(101001, 1))
+    const main = mountMain([product(101001)])
     await main.get('button[aria-label="减少"]').trigger('click')
     await main.get('button[aria-label="增加"]').trigger('click')
-    expect(changes.map((c) => c.count)).toEqual([0])
-    answer(changes[0]!, undefined)
+    expect(changes().map((c) => c.count)).toEqual([0])
+    gateway.next('NumChange')
     expect(main.emitted('change')).toEqual([[[]]])
   })
 
@@ -216,7 +214,8 @@ describe('storemain', () => {
 
   it('opens product detail with the product percent-encoded in the route', async () => {
     const open = vi.spyOn(navigation, 'navigateTo').mockImplementation(() => undefined)
-    const main = mountMain([product(101001, 2, { mounthSold: 93 }), product(101003, 0, { name: '皇冠梨' })])
+    serverHolds(line(101001, 2))
+    const main = mountMain([product(101001, { mounthSold: 93 }), product(101003, { name: '皇冠梨' })])
     await main.findAll('.store-product__name')[1]!.trigger('click')
     const url = open.mock.calls[0]![0]
     expect(url.startsWith('/pages/store/detail?data=%7B%22name%22')).toBe(true)

@@ -1,4 +1,4 @@
-import type { Product } from '../pages/store/catalogue'
+import type { Product } from '@/common/catalogue'
 
 // The product handed to product detail in its route, as JSON text.
 
@@ -11,17 +11,17 @@ export interface ProductDetailParam {
   salecount?: number
   mouthcount?: number
   orgprice?: number
-  olstoreid?: number
+  olstoreid?: number | string
   olproductid?: number | string
 }
 
 /** Keys in this order; a key whose source is absent is left out of the text. */
-export function buildDetailParam(product: Product, productid: number | string): ProductDetailParam {
+export function buildDetailParam(product: Product, productid: number | string, salecount: number): ProductDetailParam {
   return {
     name: product.name,
     image: product.image,
     saleprice: product.onlineRetailPrice,
-    salecount: product.count,
+    salecount,
     mouthcount: product.mounthSold || 0,
     orgprice: product.onlineRetailPrice,
     olstoreid: product.onlineStoreId,

@@ -1,20 +1,7 @@
+import type { ShopSummary } from '@/common/shops'
+
 // The texts of a shop row. The gateway leaves some fields out, or sends 0 for "none": both
 // leave their text out where the row shows a value only when it has one.
-
-export interface ShopSummary {
-  onlineStoreId: number | string
-  lng?: number | string
-  lat?: number | string
-  logo?: string
-  name?: string
-  mounthSold?: number | string | null
-  minShippingAmount?: number | string | null
-  shippingFee?: number | string | null
-  avgPrice?: number | string | null
-  distance?: number | string | null
-  maxShippingTime?: number | string | null
-  [more: string]: unknown
-}
 
 type Value = number | string | null | undefined
 

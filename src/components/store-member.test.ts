@@ -1,8 +1,8 @@
 import { beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Common, type RequestOptions } from '../common/common'
-import * as feedback from '../platform/feedback'
-import * as navigation from '../platform/navigation'
+import { Common, type RequestOptions } from '@/common/common'
+import * as feedback from '@/platform/feedback'
+import * as navigation from '@/platform/navigation'
 import StoreMember from './store-member.vue'
 
 // The offers tab against a stand-in for the request function; each test answers for the gateway.

@@ -7,7 +7,6 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/toast/index.css'
-import { THEME_GREEN } from '../common/theme'
 
 export interface ModalResult {
   confirm: boolean
@@ -23,6 +22,13 @@ export interface ModalOptions {
   success?: (result: ModalResult) => void
 }
 
+const theme: { confirmColor?: string } = {}
+
+/** The app's colours for the dialogs; the platform knows none of its own. */
+export function configureFeedback(options: { confirmColor?: string }): void {
+  theme.confirmColor = options.confirmColor
+}
+
 export function showModal(options: ModalOptions): void {
   const showCancel = options.showCancel ?? true
   showDialog({
@@ -31,7 +37,7 @@ export function showModal(options: ModalOptions): void {
     showCancelButton: showCancel,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: THEME_GREEN,
+    confirmButtonColor: theme.confirmColor,
     messageAlign: 'center',
   }).then(
     () => options.success?.({ confirm: true, cancel: false }),

@@ -1,9 +1,14 @@
-import { AppConfig } from '../common/config'
-import type { Place } from '../common/records'
 
 // Client of the map web service's reverse geocoding. The service sends no CORS headers, so a
 // browser cannot read its JSON from another origin; it answers JSONP instead, through a
 // <script> element and a callback of our own naming.
+
+/** A place near the position, as the service lists it. */
+export interface MapPlace {
+  title: string
+  location: { lat: number; lng: number }
+  [more: string]: unknown
+}
 
 export const GEOCODER_PATH = '/ws/geocoder/v1/'
 const TIMEOUT_MS = 10000
@@ -19,7 +24,7 @@ export interface ReverseGeocoderRequest {
 export interface GeocoderAnswer {
   status: number | string
   message?: string
-  result?: { pois?: Place[]; [more: string]: unknown }
+  result?: { pois?: MapPlace[]; [more: string]: unknown }
   [more: string]: unknown
 }
 
@@ -87,7 +92,8 @@ function jsonp(url: (callback: string) => string): Promise<GeocoderReply> {
   })
 }
 
-export function createMapService(key: string, base: string = AppConfig.mapService): MapService {
+/** `base` is the service's address (a deployment setting), without a trailing "/". */
+export function createMapService(key: string, base: string): MapService {
   return {
     reverseGeocoder: (request) => jsonp((callback) => `${base}${GEOCODER_PATH}?${geocoderQuery(request, key, callback)}`),
   }

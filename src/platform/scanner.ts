@@ -110,7 +110,12 @@ let scanning = false
  * when there is no camera or its use is refused (after a toast saying so), or when the decoder
  * cannot be loaded. One scan at a time: a second call while one is open is refused.
  */
-export function scanCode(): Promise<ScanResult> {
+export interface ScanOptions {
+  /** The colour of the frame that the shopper aims with; the app passes its theme colour. */
+  frameColor?: string
+}
+
+export function scanCode(options: ScanOptions = {}): Promise<ScanResult> {
   if (scanning) return Promise.reject(new Error('a scan is already open'))
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
   if (!media?.getUserMedia) {
@@ -122,7 +127,7 @@ export function scanCode(): Promise<ScanResult> {
   void detector().catch(() => undefined)
 
   return new Promise<ScanResult>((resolve, reject) => {
-    const overlay = buildOverlay()
+    const overlay = buildOverlay(options.frameColor ?? '#fff')
     let stream: MediaStream | undefined
     let timer: ReturnType<typeof setTimeout> | undefined
     let done = false
@@ -189,7 +194,7 @@ interface Overlay {
   cancel: HTMLButtonElement
 }
 
-function buildOverlay(): Overlay {
+function buildOverlay(frameColor: string): Overlay {
   const root = document.createElement('div')
   root.className = 'code-scanner'
   root.setAttribute('role', 'dialog')
@@ -216,7 +221,7 @@ function buildOverlay(): Overlay {
     position: 'relative',
     width: '64%',
     aspectRatio: '1',
-    border: '2px solid #249847',
+    border: `2px solid ${frameColor}`,
     borderRadius: '8px',
     boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.45)',
   })

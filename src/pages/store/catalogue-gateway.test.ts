@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type RunningGateway } from '../../../gateway/testSupport'
-import type { CatalogResult } from './catalogue'
+import type { CatalogResult } from '@/common/catalogue'
 
 // The local gateway's catalogues hold the cases the shop screen is built for. A gateway of this
 // file's own, so that its calls stay out of the request log other tests read.
