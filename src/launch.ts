@@ -1,13 +1,8 @@
-import { Common } from './common/common'
-import { AppConfig } from './common/config'
-import { showModal } from './platform/feedback'
-import { appVersion, lockOrientation, openURL, osName, quit } from './platform/runtime'
-
-export interface AppVersionInfo {
-  isNewVersion?: boolean
-  updateDesc?: string
-  appDownloadUrl?: string
-}
+import { Common } from '@/common/common'
+import { AppConfig } from '@/common/config'
+import { readAppVersionInfo, type AppVersionInfo } from '@/common/records'
+import { showModal } from '@/platform/feedback'
+import { appVersion, lockOrientation, openURL, osName, quit } from '@/platform/runtime'
 
 /** The app object's launch hook: once per start of the app. */
 export function launch(): void {
@@ -15,6 +10,7 @@ export function launch(): void {
   Common.RequestApi<AppVersionInfo | null>({
     url: 'onlineapi/AppVersion/ContrastiveVersion',
     data: { AppName: `mirtap_${AppConfig.appid}_${osName()}`, AppVersion: appVersion() },
+    read: readAppVersionInfo,
     success: (info) => {
       if (!info || info.isNewVersion === true) return
       showModal({

@@ -87,3 +87,20 @@ export function readChangedCart(value: unknown): ShopCart | undefined {
   const carts = readShopCarts(value)
   return carts[0]
 }
+
+/** The version check's answer; only a record that says "not the newest" opens the dialog. */
+export interface AppVersionInfo {
+  isNewVersion?: boolean
+  updateDesc?: string
+  appDownloadUrl?: string
+}
+
+export function readAppVersionInfo(value: unknown): AppVersionInfo | null {
+  if (value === undefined || value === null) return null
+  const r = readRecord(value, 'version')
+  return {
+    isNewVersion: typeof r.isNewVersion === 'boolean' ? r.isNewVersion : undefined,
+    updateDesc: readOptionalText(r.updateDesc, 'version.updateDesc'),
+    appDownloadUrl: readOptionalText(r.appDownloadUrl, 'version.appDownloadUrl'),
+  }
+}

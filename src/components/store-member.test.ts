@@ -1,6 +1,6 @@
 import { beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Common, type RequestOptions } from '@/common/common'
+import { Common, UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
 import * as feedback from '@/platform/feedback'
 import * as navigation from '@/platform/navigation'
 import StoreMember from './store-member.vue'
@@ -16,7 +16,16 @@ const card = (userStatus: number) => ({ id: 3, name: '青果集会员卡', desc:
 
 function reply(url: string, data: unknown): void {
   const call = calls.filter((c) => c.url === url).at(-1)!
-  call.success?.(data)
+  // As the request function does: an answer its reader refuses is a failed call.
+  let read: unknown
+  try {
+    read = call.read ? call.read(data) : data
+  } catch {
+    call.fail?.(UNREADABLE_MESSAGE)
+    call.complete?.()
+    return
+  }
+  call.success?.(read)
   call.complete?.()
 }
 
