@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, gateway, requestsTo } from './support'
 import { shopCategories } from '../gateway/seed/shops'
-import { placesOfFix, pullDown, reachBottom, shopsAround, type Place } from './shop-lists'
+import { fillsScreen, pageErrors, placesOfFix, pullDown, pullDownAt, reachBottom, shopsAround, type Place } from './shop-lists'
 
 const HOME = '/pages/index/index'
 const NEARBY = '/pages/nearby/nearby'
@@ -13,6 +13,8 @@ const rows = (app: Page) => frame(app).locator('.store-list')
 const footer = (app: Page) => frame(app).locator('.load-more')
 const tab = (app: Page, name: string) => frame(app).getByRole('tab', { name, exact: true })
 const searches = async () => (await requestsTo(SEARCH)).map((r) => r.data!)
+const refreshSpinner = (app: Page) => frame(app).locator('.van-pull-refresh__loading')
+const overlay = (app: Page) => app.locator('.loading-overlay')
 
 /** Home finds the place; the shopper then opens the nearby tab. */
 async function nearbyShown(app: Page): Promise<Place> {
@@ -164,5 +166,106 @@ test('opened before any place is known: categories, no search, no crash; a pull-
   await expect(footer(app)).toHaveCount(0)
   await expect(app.locator('.loading-overlay')).toHaveCount(0)
   expect(await requestsTo(SEARCH)).toHaveLength(0)
+  expect(errors).toEqual([])
+})
+
+test('a pull-down whose search gets no answer ends, and takes the loading indicator with it', async ({ app }) => {
+  const place = await nearbyShown(app)
+  // Every call, since the browser tries a request again once when its connection drops.
+  await gateway.fault({ path: SEARCH, kind: 'noanswer' })
+  await pullDown(app, frame(app).locator('.nearby__cates'))
+  await expect.poll(async () => (await searches()).length).toBeGreaterThan(1)
+  await expect(refreshSpinner(app)).toHaveCount(0)
+  await expect(overlay(app)).toHaveCount(0)
+  await expect(rows(app)).toHaveCount(0)
+
+  // The strip still works, and so does the next pull.
+  await gateway.fault({ path: SEARCH, kind: 'delay', ms: 1, times: 2 })
+  await tab(app, '蔬菜菌菇').click()
+  await expect(rows(app)).toHaveCount(8)
+  const before = (await searches()).length
+  await pullDown(app, frame(app).locator('.nearby__cates'))
+  await expect.poll(async () => (await searches()).length).toBe(before + 1)
+  await expect(refreshSpinner(app)).toHaveCount(0)
+  await expect(rows(app)).toHaveCount(8)
+  expect(await names(app)).toEqual(shopsAround(place, 2).map((s) => s.name))
+})
+
+test('a pull can start anywhere on an empty list', async ({ app }) => {
+  await nearbyShown(app)
+  await tab(app, '烘焙乳品').click()
+  await expect(rows(app)).toHaveCount(0)
+  await expect(overlay(app)).toHaveCount(0)
+  const before = (await searches()).length
+  // Far below the strip, where no content is: the pull area reaches the foot of the screen.
+  const box = (await frame(app).locator('.page-frame__scroll').boundingBox())!
+  await pullDownAt(app, box.x + box.width / 2, box.y + box.height - 250)
+  await expect.poll(async () => (await searches()).length).toBe(before + 1)
+  expect((await searches()).at(-1)).toMatchObject({ Page: 1, Category: 5 })
+  await expect(refreshSpinner(app)).toHaveCount(0)
+})
+
+test('a category strip whose request failed is asked for again on the next pull-down', async ({ app }) => {
+  await gateway.fault({ path: CATEGORIES, kind: 'status', status: 500, message: '服务繁忙', times: 1 })
+  await app.goto('/')
+  await expect(app.locator(`.page-frame[data-route="${HOME}"] .store-list`)).toHaveCount(5)
+  await app.getByRole('button', { name: '附近' }).click()
+  await expect(rows(app)).toHaveCount(10)
+  await expect(frame(app).getByRole('tab')).toHaveText(['全部'])
+  // Showing the screen again does not ask for it: the strip is loaded on load and on a pull.
+  await app.getByRole('button', { name: '首页' }).click()
+  await app.getByRole('button', { name: '附近' }).click()
+  await expect.poll(async () => (await searches()).length).toBe(2)
+  expect(await requestsTo(CATEGORIES)).toHaveLength(1)
+
+  await pullDown(app, frame(app).locator('.nearby__cates'))
+  await expect(frame(app).getByRole('tab')).toHaveText(['全部', ...shopCategories.map((c) => c.name)])
+  expect(await requestsTo(CATEGORIES)).toHaveLength(2)
+  await expect(refreshSpinner(app)).toHaveCount(0)
+  // Once loaded, a pull asks for the list alone.
+  await pullDown(app, frame(app).locator('.nearby__cates'))
+  await expect.poll(async () => (await searches()).length).toBe(4)
+  expect(await requestsTo(CATEGORIES)).toHaveLength(2)
+})
+
+test('a tall window loads pages until the screen is filled', async ({ app }) => {
+  await app.setViewportSize({ width: 375, height: 1400 })
+  const place = await nearbyShown(app)
+  await expect(rows(app)).toHaveCount(20)
+  expect(await fillsScreen(app)).toBe(true)
+  await app.waitForTimeout(2500)
+  expect((await searches()).map((d) => d.Page)).toEqual([1, 2])
+  expect(await names(app)).toEqual(shopsAround(place, null).slice(0, 20).map((s) => s.name))
+})
+
+for (const [kind, field] of [
+  ['notlist', 'list'],
+  ['wrongtype', 'totalCount'],
+  ['null', undefined],
+  ['notjson', undefined],
+] as const) {
+  test(`a search answer that does not fit (${kind}${field ? ' ' + field : ''}) shows no rows, leaves no indicator up and the screen usable`, async ({ app }) => {
+    const errors = pageErrors(app)
+    const place = await nearbyShown(app)
+    await gateway.fault({ path: SEARCH, kind, field, times: 1 })
+    await tab(app, '水果鲜切').click()
+    await expect.poll(async () => (await searches()).length).toBe(2)
+    await expect(overlay(app)).toHaveCount(0)
+    await app.waitForTimeout(300)
+    await expect(rows(app)).toHaveCount(0)
+    await tab(app, '水果鲜切').click()
+    await expect(rows(app)).toHaveCount(10)
+    expect(await names(app)).toEqual(shopsAround(place, 1).map((s) => s.name))
+    expect(errors).toEqual([])
+  })
+}
+
+test('a category list that does not fit leaves "全部" alone, and searching works', async ({ app }) => {
+  const errors = pageErrors(app)
+  await gateway.fault({ path: CATEGORIES, kind: 'notlist', times: 1 })
+  await nearbyShown(app)
+  await expect(frame(app).getByRole('tab')).toHaveText(['全部'])
+  await reachBottom(app)
+  await expect(rows(app)).toHaveCount(20)
   expect(errors).toEqual([])
 })

@@ -51,8 +51,11 @@ export async function scrollToTop(app: Page): Promise<void> {
 /** A real pull: touch events dragging the list's top down by 200 px. */
 export async function pullDown(app: Page, from: Locator): Promise<void> {
   const box = (await from.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 4
+  await pullDownAt(app, box.x + box.width / 2, box.y + 4)
+}
+
+/** The same pull, started at a point of the screen. */
+export async function pullDownAt(app: Page, x: number, y: number): Promise<void> {
   const cdp = await app.context().newCDPSession(app)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (let i = 1; i <= 10; i++) {
@@ -61,4 +64,28 @@ export async function pullDown(app: Page, from: Locator): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Scrolls the visible page straight onto its end in one jump, as a scrollbar drag or the End key does. */
+export async function jumpToEnd(app: Page): Promise<void> {
+  await visibleScroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+/** One long turn of the mouse wheel over the list: it lands on the end in a single scroll. */
+export async function wheelToEnd(app: Page): Promise<void> {
+  const box = (await visibleScroller(app).boundingBox())!
+  await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await app.mouse.wheel(0, 50_000)
+}
+
+/** Whether the visible page's content reaches below the foot of its scroll area. */
+export async function fillsScreen(app: Page): Promise<boolean> {
+  return visibleScroller(app).evaluate((el) => el.scrollHeight > el.clientHeight)
+}
+
+/** Collects the page's uncaught errors from now on. */
+export function pageErrors(app: Page): Error[] {
+  const errors: Error[] = []
+  app.on('pageerror', (e) => errors.push(e))
+  return errors
 }

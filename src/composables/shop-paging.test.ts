@@ -1,27 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Generation, bottomStep, coordinatesOf, homeShowsMore, nearbyShowsMore, type PagingState } from './shop-paging'
-
-const state = (loaded: number, total: number, lastPage: number, pendingPage: number | null = null): PagingState => ({ loaded, total, lastPage, pendingPage })
-
-describe('bottomStep', () => {
-  it.each([
-    // 12 shops, five a page: pages 2 and 3, then the end; a page that failed is asked again,
-    // since lastPage only moves on with an answer
-    [state(5, 12, 1), { action: 'fetch', page: 2 }],
-    [state(10, 12, 2), { action: 'fetch', page: 3 }],
-    [state(12, 12, 3), { action: 'end' }],
-    // page 2 still under way: not asked a second time
-    [state(5, 12, 1, 2), { action: 'wait' }],
-    // a reload to a place with 3 shops, footer still shown from before
-    [state(3, 3, 1), { action: 'end' }],
-    [state(0, 0, 1), { action: 'end' }],
-    // 25 shops, ten a page
-    [state(20, 25, 2), { action: 'fetch', page: 3 }],
-    [state(25, 25, 3), { action: 'end' }],
-  ] as const)('%j → %j', (s, step) => {
-    expect(bottomStep(s)).toEqual(step)
-  })
-})
+import { coordinatesOf, homeShowsMore, nearbyShowsMore } from './shop-paging'
 
 describe('footer presence', () => {
   it.each([
@@ -29,8 +7,7 @@ describe('footer presence', () => {
     [false, 3, false],
     [false, 6, true],
     [false, 12, true],
-    [false, '30', true],
-    [false, undefined, false],
+    [false, 0, false],
     // once shown, home keeps it for the screen's life
     [true, 3, true],
     [true, 0, true],
@@ -43,21 +20,9 @@ describe('footer presence', () => {
     [25, 5, true],
     [10, 10, false],
     [0, 0, false],
-    ['10', 10, false],
+    [3, 0, true],
   ])('nearby: totalCount %j with %i in the answer → %s', (total, length, expected) => {
     expect(nearbyShowsMore(total, length)).toBe(expected)
-  })
-})
-
-describe('Generation', () => {
-  it('tells an answer of an earlier reload from one of the current', () => {
-    const g = new Generation()
-    const first = g.next()
-    expect(g.isCurrent(first)).toBe(true)
-    const second = g.next()
-    expect(g.isCurrent(first)).toBe(false)
-    expect(g.isCurrent(second)).toBe(true)
-    expect(g.current).toBe(second)
   })
 })
 

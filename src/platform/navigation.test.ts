@@ -3,12 +3,14 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './page-host.vue'
 import {
+  BottomWatch,
   Navigator,
   installNavigator,
   navigateBack,
   navigateTo,
   onHide,
   onLoad,
+  onReachBottom,
   onReady,
   onShow,
   onUnload,
@@ -17,6 +19,7 @@ import {
   switchTab,
   type PageRegistry,
   type Query,
+  type ScrollMetrics,
 } from './navigation'
 
 // A fixture page that writes its lifecycle into one shared journal.
@@ -34,7 +37,8 @@ function page(name: string) {
       onReady(() => journal.push(`${name}:ready`))
       onHide(() => journal.push(`${name}:hide`))
       onUnload(() => journal.push(`${name}:unload`))
-      return () => h('p', { class: 'fixture' }, name)
+      onReachBottom(() => journal.push(`${name}:reachBottom`))
+      return () => h('div', { class: 'fixture' }, [h('p', name)])
     },
   })
 }
@@ -169,5 +173,94 @@ describe('navigation stack', () => {
     await settle()
     expect(nav.top!.route).toBe('/pages/store/store')
     expect(queries['store/store']).toEqual({ onlinestoreid: '9' })
+  })
+})
+
+// A screen 800 px high; `content` the height of the page's own content, `top` how far it is scrolled.
+const at = (top: number, content: number, screen = 800): ScrollMetrics => ({
+  scrollTop: top,
+  clientHeight: screen,
+  scrollHeight: Math.max(content, screen),
+  contentHeight: content,
+})
+const hidden: ScrollMetrics = { scrollTop: 0, clientHeight: 0, scrollHeight: 0, contentHeight: 0 }
+
+type Step = ['scroll' | 'resize', ScrollMetrics]
+
+describe('BottomWatch', () => {
+  it.each<[string, Step[], boolean[]]>([
+    [
+      'reports an arrival at the end once, not every scroll event while there',
+      [['resize', at(0, 2000)], ['scroll', at(600, 2000)], ['scroll', at(1200, 2000)], ['scroll', at(1190, 2000)], ['scroll', at(1200, 2000)]],
+      [false, false, true, false, false],
+    ],
+    [
+      'reports again after leaving the end and coming back',
+      [['resize', at(0, 2000)], ['scroll', at(1200, 2000)], ['scroll', at(900, 2000)], ['scroll', at(1200, 2000)]],
+      [false, true, false, true],
+    ],
+    [
+      'after the list has grown, reports a scroll that lands straight on the new end',
+      [['resize', at(0, 2000)], ['scroll', at(1200, 2000)], ['resize', at(1200, 2500)], ['scroll', at(1700, 2500)]],
+      [false, true, false, true],
+    ],
+    [
+      'the same without the growth being seen as a size change first (a page appended, then the End key)',
+      [['resize', at(0, 2000)], ['scroll', at(1200, 2000)], ['scroll', at(1700, 2500)]],
+      [false, true, true],
+    ],
+    [
+      'a short list: not when the page opens, then once for each growth that leaves its end in view',
+      [['resize', at(0, 300)], ['resize', at(0, 300)], ['resize', at(0, 500)], ['resize', at(0, 500)], ['resize', at(0, 700)], ['resize', at(0, 1200)]],
+      [false, false, true, false, true, false],
+    ],
+    [
+      'a growth below the screen while the shopper is elsewhere is no arrival',
+      [['resize', at(0, 2000)], ['resize', at(0, 2500)], ['scroll', at(300, 2500)]],
+      [false, false, false],
+    ],
+    [
+      'a list emptied by a reload is no arrival; its first page, still short, is',
+      [['resize', at(0, 2000)], ['scroll', at(1200, 2000)], ['scroll', at(0, 2000)], ['resize', at(0, 400)], ['resize', at(0, 700)]],
+      [false, true, false, false, true],
+    ],
+    [
+      'a page shown again under its end is no arrival',
+      [['resize', at(0, 300)], ['resize', hidden], ['resize', at(0, 300)], ['resize', at(0, 600)]],
+      [false, false, false, true],
+    ],
+    [
+      'a taller screen under a short list asks, as a growth would',
+      [['resize', at(0, 900)], ['resize', at(100, 900)], ['resize', at(0, 900, 1400)]],
+      [false, false, true],
+    ],
+  ])('%s', (_, steps, expected) => {
+    const watch = new BottomWatch(50)
+    expect(steps.map(([kind, m]) => (kind === 'scroll' ? watch.scrolled(m) : watch.resized(m)))).toEqual(expected)
+  })
+})
+
+describe('the page frame', () => {
+  function stubScroller(el: HTMLElement, m: { top: number; content: number }): void {
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 800 })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => Math.max(800, m.content) })
+    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => m.top })
+    const root = el.querySelector('.fixture') as HTMLElement
+    Object.defineProperty(root, 'offsetHeight', { configurable: true, get: () => m.content })
+  }
+
+  it('reports reaching the bottom to the top page once per arrival, and again after the list has grown', async () => {
+    const scroller = wrapper.find('.page-frame__scroll')
+    const m = { top: 0, content: 2000 }
+    stubScroller(scroller.element as HTMLElement, m)
+    journal = []
+    m.top = 1200
+    await scroller.trigger('scroll')
+    await scroller.trigger('scroll')
+    expect(journal).toEqual(['index/index:reachBottom'])
+    m.content = 2500
+    m.top = 1700
+    await scroller.trigger('scroll')
+    expect(journal).toEqual(['index/index:reachBottom', 'index/index:reachBottom'])
   })
 })

@@ -274,6 +274,71 @@ export class Navigator {
   }
 }
 
+/** Where a page's scroll area stands, and where the page's own content ends within it. */
+export interface ScrollMetrics {
+  scrollTop: number
+  clientHeight: number
+  scrollHeight: number
+  /** The height the page's content takes (not the screen it may stretch to); read only at the end. */
+  readonly contentHeight: number
+}
+
+/**
+ * Tells a page's frame when to report that the list has reached its end: once per arrival, as a
+ * phone shell does, not on every scroll event while the list stays there; again once the content
+ * has grown, even when the next scroll lands straight on the new end; and, for a list that does
+ * not fill the screen, each time its content grows while its end is in view, since no scroll
+ * could ever bring it there.
+ */
+export class BottomWatch {
+  /** The content height at which the end was last reported (or first seen); null once it has been left. */
+  private mark: number | null = null
+  private seen = { contentHeight: 0, clientHeight: 0 }
+  /** The next size seen is where the watch starts from, not a growth: a page that opens or shows again. */
+  private fresh = true
+
+  constructor(private readonly distance = 50) {}
+
+  private atEnd(m: ScrollMetrics): boolean {
+    return m.scrollTop + m.clientHeight >= m.scrollHeight - this.distance
+  }
+
+  /** A scroll of the list; true when it has reached the end anew. */
+  scrolled(m: ScrollMetrics): boolean {
+    if (m.clientHeight === 0) return false
+    if (!this.atEnd(m)) {
+      this.mark = null
+      return false
+    }
+    const size = m.contentHeight
+    if (this.mark !== null && size <= this.mark) return false
+    this.mark = size
+    return true
+  }
+
+  /** The content changed or the scroll area changed size; true when the end is in view after a growth. */
+  resized(m: ScrollMetrics): boolean {
+    if (m.clientHeight === 0) {
+      // Hidden under another page: what it looks like then says nothing.
+      this.fresh = true
+      return false
+    }
+    const size = m.contentHeight
+    const taller = m.clientHeight > this.seen.clientHeight
+    const grew = size > this.seen.contentHeight || taller
+    this.seen = { contentHeight: size, clientHeight: m.clientHeight }
+    const atEnd = this.atEnd(m)
+    if (this.fresh || !grew || !atEnd) {
+      this.fresh = false
+      this.mark = atEnd ? Math.min(this.mark ?? size, size) : null
+      return false
+    }
+    if (!taller && this.mark !== null && size <= this.mark) return false
+    this.mark = size
+    return true
+  }
+}
+
 function run(inst: PageInstance, name: HookName, ...args: unknown[]): void {
   for (const hook of inst.hooks[name]) {
     try {
