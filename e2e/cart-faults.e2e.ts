@@ -50,7 +50,11 @@ for (const endpoint of ['Get', 'NumChange', 'Clear'] as const) {
   for (const kind of KINDS) {
     test(`${endpoint} ${kind}: the counts come back to the server's and the next plus builds on them`, async ({ app }) => {
       await signIn(app, USER_1)
-      await gateway.fault({ path: `${CART}${endpoint}`, kind, times: 1 })
+      const path = `${CART}${endpoint}`
+      // Chromium may send a post again once when its connection drops unanswered: a lost answer
+      // stays lost until the app has made its call, then the fault is lifted.
+      const lost = kind === 'noanswer' || kind === 'dropped'
+      await gateway.fault(lost ? { path, kind } : { path, kind, times: 1 })
       const errors = await openShop(app)
 
       if (endpoint === 'NumChange') await plus(app).click()
@@ -58,9 +62,14 @@ for (const endpoint of ['Get', 'NumChange', 'Clear'] as const) {
         await screen(app).getByRole('button', { name: '购物车' }).click()
         await screen(app).getByRole('button', { name: '清空' }).click()
       }
+      if (lost) {
+        await expect.poll(async () => (await requestsTo(path)).length).toBeGreaterThan(0)
+        await app.waitForTimeout(300)
+        await gateway.fault({ path, kind: 'delay', ms: 0, times: 1 })
+      }
       // Whatever became of the failed call, the screen settles on the server's count.
-      const before = await onServer(APPLE)
       if (endpoint !== 'Get') await expect(async () => expectShown(app, await onServer(APPLE))).toPass()
+      const before = await onServer(APPLE)
       await expect(app.getByRole('status')).toHaveCount(0)
 
       const sentBefore = (await sentCounts()).length

@@ -12,8 +12,8 @@ test.describe('version check at launch', () => {
       await expect(dialog).toBeVisible()
       await expect(dialog.getByText('发现新版本')).toBeVisible()
       // An absent description leaves the dialog's content empty.
-      if (text) await expect(dialog.locator('.van-dialog__message')).toHaveText(text)
-      else await expect(dialog.locator('.van-dialog__message')).toHaveCount(0)
+      if (text) await expect(dialog.getByText(text, { exact: true })).toBeVisible()
+      await expect(dialog).toHaveText(`发现新版本${text}确定`)
       await expect(dialog.getByRole('button')).toHaveCount(1)
       const download = context.waitForEvent('page')
       await dialog.getByRole('button', { name: '确定' }).click()

@@ -1,6 +1,7 @@
 import { test, expect, gateway, requestsTo } from './support'
 
-const toast = (app: import('@playwright/test').Page, text: string) => app.locator('.van-toast').getByText(text, { exact: true })
+// A toast is a dialog without buttons to the browser; its text is what the shopper reads.
+const toast = (app: import('@playwright/test').Page, text: string) => app.getByRole('dialog').getByText(text, { exact: true })
 
 test('a shopper signs in with a mobile number and the SMS code', async ({ app }) => {
   await app.clock.install()

@@ -17,7 +17,12 @@ function crashes(app: Page): Error[] {
   return errors
 }
 
-const toast = (app: Page, text: string) => app.locator('.van-toast').getByText(text, { exact: true })
+// A toast is a dialog without buttons to the browser; its text is what the shopper reads.
+const toast = (app: Page, text: string) => app.getByRole('dialog').getByText(text, { exact: true })
+/** A dialog that asks the shopper something: unlike a toast, it has buttons. */
+const modal = (app: Page) => app.getByRole('dialog').filter({ has: app.getByRole('button') })
+/** The spinner a pull-down shows while the screen reloads. */
+const refreshing = (app: Page) => home(app).getByText('加载中...', { exact: true })
 
 async function homeShown(app: Page): Promise<Place[]> {
   await app.goto('/')
@@ -114,7 +119,7 @@ test('location permission denied: the dialog, the toast of the failed fix, and n
       descriptor.name === 'geolocation' ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(descriptor)
   })
   await app.goto('/')
-  const dialog = app.locator('.van-dialog')
+  const dialog = modal(app)
   await expect(dialog).toContainText('未开启定位服务')
   await expect(dialog.getByRole('button')).toHaveText(['取消', '去开启'])
   await expect(toast(app, '获取位置信息错误')).toBeVisible()
@@ -132,7 +137,7 @@ test('a browser that cannot be asked about the permission says so and locates al
     Object.defineProperty(Navigator.prototype, 'permissions', { get: () => undefined })
   })
   await app.goto('/')
-  await expect(app.locator('.van-dialog')).toContainText('无法查询定位权限')
+  await expect(modal(app)).toContainText('无法查询定位权限')
   await expect(home(app).locator('.store-list')).toHaveCount(5)
 })
 
@@ -141,12 +146,12 @@ test('a failed fix: the toast; pull-down ends without asking for shops; the plac
   await context.clearPermissions()
   await app.goto('/')
   await expect(toast(app, '获取位置信息错误')).toBeVisible()
-  await expect(app.locator('.van-dialog')).toHaveCount(0)
+  await expect(modal(app)).toHaveCount(0)
   await expect(homeTitle(app)).toHaveText('定位中..')
 
   await pullDown(app, home(app).locator('.home__heading'))
   await expect.poll(async () => (await requestsTo('//onlineapi/OnlineStore/HomeAd')).length).toBe(2)
-  await expect(home(app).locator('.van-pull-refresh__loading')).toHaveCount(0)
+  await expect(refreshing(app)).toHaveCount(0)
   await expect(home(app).locator('.home__nav-name')).toHaveCount(8)
   await expect(homeTitle(app)).toHaveText('定位中..')
   expect(await requestsTo(HOME_PATH)).toHaveLength(0)
@@ -165,13 +170,13 @@ for (const mode of ['status', 'empty'] as const) {
     await app.goto('/')
     await settled()
     await expect(homeTitle(app)).toHaveText('定位中..')
-    await expect(app.locator('.van-toast')).toBeHidden()
+    await expect(app.getByRole('dialog')).toHaveCount(0)
     await expect(home(app).locator('.home__nav-name')).toHaveCount(8)
     expect(await requestsTo(HOME_PATH)).toHaveLength(0)
 
     await pullDown(app, home(app).locator('.home__heading'))
     await expect.poll(async () => (await requestsTo('//onlineapi/OnlineStore/HomeAd')).length).toBe(2)
-    await expect(home(app).locator('.van-pull-refresh__loading')).toHaveCount(0)
+    await expect(refreshing(app)).toHaveCount(0)
     expect(await requestsTo(HOME_PATH)).toHaveLength(0)
 
     await openPlaces(app)
@@ -203,7 +208,7 @@ test('a relocation that finds no place leaves no current place, and home asks fo
   await pullDown(app, home(app).locator('.home__heading'))
   await expect(homeTitle(app)).toHaveText('定位中..')
   await expect(home(app).locator('.store-list')).toHaveCount(0)
-  await expect(home(app).locator('.van-pull-refresh__loading')).toHaveCount(0)
+  await expect(refreshing(app)).toHaveCount(0)
   expect(await requestsTo(HOME_PATH)).toHaveLength(1)
   expect(errors).toEqual([])
 })

@@ -7,7 +7,8 @@ import { test, expect, gateway, requestsTo, signIn } from './support'
 const screen = (app: Page) => app.locator('[data-route="/pages/store/detail"]')
 const count = (app: Page) => screen(app).getByTestId('detail-count')
 const total = (app: Page) => screen(app).getByTestId('cart-total')
-const toast = (app: Page, text: string) => app.locator('.van-toast').getByText(text, { exact: true })
+// A toast is a dialog without buttons to the browser; its text is what the shopper reads.
+const toast = (app: Page, text: string) => app.getByRole('dialog').getByText(text, { exact: true })
 
 /** Home, the first shop's row, then the product's row, as a shopper gets there. */
 async function openDetail(app: Page, name: string): Promise<void> {

@@ -138,7 +138,7 @@ test('a QR code from the tab bar gets the toast and goes nowhere', async ({ app 
   writeCamera(await drawPicture(app, await QRCode.toDataURL('https://example.org/m/8102', { margin: 4, scale: 8 })))
 
   await app.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '扫一扫' }).click()
-  await expect(app.locator('.van-toast').getByText('未能识别的二维码', { exact: true })).toBeVisible()
+  await expect(app.getByRole('dialog').getByText('未能识别的二维码', { exact: true })).toBeVisible()
   await expect(app.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
   expect(app.url()).toBe(home)
 })
@@ -153,5 +153,6 @@ test('a cancelled scan does nothing', async ({ app }) => {
   await scanner.getByRole('button', { name: '取消' }).click()
   await expect(scanner).toHaveCount(0)
   expect(app.url()).toBe(before)
-  await expect(app.locator('.van-toast')).toBeHidden()
+  // No toast either: nothing is left over the screen.
+  await expect(app.getByRole('dialog')).toHaveCount(0)
 })

@@ -35,7 +35,8 @@ const row = (app: Page, name: string) => screen(app).locator('.store-product', {
 const cate = (app: Page, name: string) => screen(app).locator('.storemain__cate', { hasText: name })
 const bar = (app: Page) => screen(app).locator('.bottom-car__bar')
 const popup = (app: Page) => screen(app).getByRole('dialog', { name: '已选商品' })
-const toast = (app: Page, text: string) => app.locator('.van-toast').getByText(text, { exact: true })
+// A toast is a dialog without buttons to the browser; its text is what the shopper reads.
+const toast = (app: Page, text: string) => app.getByRole('dialog').getByText(text, { exact: true })
 
 /** The counts sent for one product, in order. */
 async function sentCounts(productId: number): Promise<unknown[]> {

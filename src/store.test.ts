@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore, type CartActionOptions } from './store'
 import { Common } from './common/common'
@@ -60,6 +60,7 @@ beforeEach(async () => {
   store = useAppStore()
   loadingState.visible = false
 })
+afterEach(() => vi.useRealTimers())
 
 describe('store state', () => {
   it('starts empty', () => {
@@ -77,11 +78,14 @@ describe('store state', () => {
   })
 
   it('gives every trigger a new time, so that watchers hear each one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1700000000000)
     store.commit('trigger_user_info_modified')
     const first = store.user_info_modified_time
-    await new Promise((r) => setTimeout(r, 2))
+    vi.advanceTimersByTime(1)
     store.commit('trigger_user_info_modified')
     expect(store.user_info_modified_time).not.toBe(first)
+    expect(store.user_info_modified_time!.getTime() - first!.getTime()).toBe(1)
     store.commit('set_user_address_selected', { id: 3 })
     store.commit('set_user_address_selected')
     expect(store.user_address_selected).toBeNull()
@@ -91,8 +95,14 @@ describe('store state', () => {
 describe('getShoppingCart', () => {
   it.each([[0], [undefined]])('does nothing at all for user %s', async (userId) => {
     const handler = vi.fn()
+    const sent = vi.spyOn(Common, 'RequestApi')
+    vi.useFakeTimers()
     store.dispatch('getShoppingCart', { userId, loading: true, success: handler, fail: handler, complete: handler })
-    await new Promise((r) => setTimeout(r, 100))
+    // Nothing put off for later either.
+    vi.runAllTimers()
+    await Promise.resolve()
+    vi.useRealTimers()
+    expect(sent).not.toHaveBeenCalled()
     expect(handler).not.toHaveBeenCalled()
     expect(loadingState.visible).toBe(false)
     expect(await gateway.log()).toHaveLength(0)

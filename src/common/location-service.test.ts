@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { AppConfig } from './config'
-import { LocationService, POI_OPTIONS, isGeocoderOk } from './location-service'
+import { LocationService, isGeocoderOk } from './location-service'
 import type { GeocoderReply } from '@/platform/map-service'
 import type { LocationPermission, PositionError, PositionFix } from '@/platform/position'
 
@@ -30,17 +31,15 @@ function arrange(permission: LocationPermission, fix: PositionFix | PositionErro
   platform.reverseGeocoder.mockResolvedValue(reply)
 }
 
-/** Calls getLocation and resolves with whichever handler was called, and its argument. */
-function locate(): Promise<{ handler: 'places' | 'fail'; value: unknown; calls: number }> {
-  return new Promise((resolve) => {
-    let calls = 0
-    const settle = (handler: 'places' | 'fail') => (value: unknown) => {
-      calls += 1
-      // Give a second, wrong call the chance to show up before resolving.
-      setTimeout(() => resolve({ handler, value, calls }), 10)
-    }
-    LocationService.getLocation(KEY, settle('places'), settle('fail'))
-  })
+/** Calls getLocation and resolves, once its work has settled, with the handler called and its argument. */
+async function locate(): Promise<{ handler: 'places' | 'fail'; value: unknown; calls: number }> {
+  const seen: { handler: 'places' | 'fail'; value: unknown }[] = []
+  const settle = (handler: 'places' | 'fail') => (value: unknown) => void seen.push({ handler, value })
+  LocationService.getLocation(KEY, settle('places'), settle('fail'))
+  // Every platform call answers at once, so a second, wrong call would have come by now.
+  await flushPromises()
+  expect(seen.length, 'a handler was called').toBeGreaterThan(0)
+  return { ...seen[0]!, calls: seen.length }
 }
 
 beforeEach(() => {
@@ -62,7 +61,6 @@ describe('LocationService.getLocation', () => {
       get_poi: 1,
       poi_options: 'radius=1000;page_size=10;page_index=1;policy=1',
     })
-    expect(POI_OPTIONS).toBe('radius=1000;page_size=10;page_index=1;policy=1')
     expect(platform.showModal).not.toHaveBeenCalled()
     expect(platform.showToast).not.toHaveBeenCalled()
   })
@@ -124,16 +122,12 @@ describe('LocationService.getLocation', () => {
     arrange('authorized', FIX, { ok: true, answer: { status: 0, result: { pois: [] } } })
     const onFail = vi.fn()
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await new Promise<void>((resolve) => {
-      LocationService.getLocation(
-        KEY,
-        () => {
-          setTimeout(resolve, 10)
-          throw new Error('boom')
-        },
-        onFail,
-      )
+    const onPlaces = vi.fn(() => {
+      throw new Error('boom')
     })
+    LocationService.getLocation(KEY, onPlaces, onFail)
+    await flushPromises()
+    expect(onPlaces).toHaveBeenCalledTimes(1)
     expect(onFail).not.toHaveBeenCalled()
     expect(quiet).toHaveBeenCalled()
   })

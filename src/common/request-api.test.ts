@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Common, type RequestOptions } from './common'
 import { AppConfig } from './config'
 import { gatewayControls } from '@/test/gateway-client'
@@ -40,6 +40,7 @@ const md5 = (text: string) => createHash('md5').update(Buffer.from(text, 'utf8')
 const VERSION = 'onlineapi/AppVersion/ContrastiveVersion'
 
 beforeEach(() => gateway.reset())
+afterEach(() => vi.useRealTimers())
 
 describe('RequestApi signs what it posts', () => {
   it.each([
@@ -70,12 +71,18 @@ describe('RequestApi signs what it posts', () => {
     expect(Common.FilterPara({ AppId: '', TimeStamp: 5, Platform: 0, Data: '{}' })).toEqual({ TimeStamp: 5, Data: '{}' })
   })
 
-  it('gives two calls a millisecond apart different time stamps', async () => {
+  it('gives two calls a millisecond apart different time stamps, each the time it was sent', async () => {
+    // Only the clock is stood in for: the calls still go to the gateway and back.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1700000000000)
     await request(VERSION)
-    await new Promise((r) => setTimeout(r, 2))
+    vi.advanceTimersByTime(1)
     await request(VERSION)
     const [a, b] = await gateway.log()
+    expect(a!.fields.TimeStamp).toBe('1700000000000')
+    expect(b!.fields.TimeStamp).toBe('1700000000001')
     expect(a!.fields.TimeStamp).not.toBe(b!.fields.TimeStamp)
+    expect([a!.signatureValid, b!.signatureValid]).toEqual([true, true])
   })
 
   it('posts a path with a leading "/" with two slashes', async () => {

@@ -63,7 +63,6 @@ describe('store-list row', () => {
 
   it('shows 0 sales for a shop that reports none', () => {
     const row = mount(StoreList, { props: { model: { ...shop, mounthSold: undefined } } })
-    expect((row.vm as unknown as { saled: number }).saled).toBe(0)
     expect(row.text()).toContain('月售0单')
   })
 })

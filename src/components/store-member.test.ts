@@ -1,5 +1,6 @@
 import { beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, onMounted, ref } from 'vue'
 import { Common, UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
 import * as feedback from '@/platform/feedback'
 import * as navigation from '@/platform/navigation'
@@ -36,9 +37,15 @@ beforeEach(() => {
   localStorage.clear()
 })
 
+// The tab asks for its cards when the shop page tells it to, through its ref, as the page does.
+const ShopPage = defineComponent(() => {
+  const member = ref<InstanceType<typeof StoreMember>>()
+  onMounted(() => member.value?.loadMemberData())
+  return () => h(StoreMember, { ref: member, smolstoreid: '102' })
+})
+
 async function loaded(list: unknown) {
-  const tab = mount(StoreMember, { props: { smolstoreid: '102' } })
-  tab.vm.loadMemberData()
+  const tab = mount(ShopPage)
   reply(STATUS, list === undefined ? {} : { list })
   await flushPromises()
   return tab
@@ -49,7 +56,7 @@ it('shows the first card only, and the empty state for a shop without one', asyn
   expect(calls[0]!.data).toEqual({ OnlineStoreId: '102', userid: 0 })
   expect(tab.findAll('.store-member__card')).toHaveLength(1)
   expect(tab.text()).toContain('青果集会员卡')
-  expect(tab.vm.getMemberCardList()).toHaveLength(2)
+  expect(tab.text()).not.toContain('储值卡')
 
   expect((await loaded([])).text()).toContain('该门店无任何优惠信息~')
   // An answer without a list shows nothing at all.

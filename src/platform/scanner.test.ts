@@ -51,6 +51,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   Reflect.deleteProperty(navigator, 'mediaDevices')
   Reflect.deleteProperty(globalThis, 'BarcodeDetector')
 })
@@ -134,9 +135,11 @@ describe('scanCode', () => {
     camera(() => Promise.resolve(stream))
     ponyfill.detect.mockResolvedValue([])
     const { scanCode, ScanCancelled } = await scanner()
+    vi.useFakeTimers()
     const scan = scanCode()
     await expect(scanCode()).rejects.toThrow('already open')
-    await new Promise((r) => setTimeout(r, 20))
+    // Cancelled while the camera is on and frames are being looked at, one after another.
+    await vi.waitFor(() => expect(ponyfill.detect).toHaveBeenCalledTimes(2))
     ;(overlay()!.querySelector('button') as HTMLButtonElement).click()
     await expect(scan).rejects.toBeInstanceOf(ScanCancelled)
     expect(track.stop).toHaveBeenCalled()
@@ -145,5 +148,9 @@ describe('scanCode', () => {
     const again = scanCode()
     ;(overlay()!.querySelector('button') as HTMLButtonElement).click()
     await expect(again).rejects.toBeInstanceOf(ScanCancelled)
+    // Nothing is looked at once the scans are closed.
+    const looked = ponyfill.detect.mock.calls.length
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ponyfill.detect).toHaveBeenCalledTimes(looked)
   })
 })
