@@ -29,8 +29,37 @@ export function configureFeedback(options: { confirmColor?: string }): void {
   theme.confirmColor = options.confirmColor
 }
 
+// Vant shows one dialog at a time, and a second request replaces the first before the shopper
+// has read it: dialogs asked for one after the other are shown one after the other.
+const waitingModals: ModalOptions[] = []
+let modalOpen = false
+
 export function showModal(options: ModalOptions): void {
+  waitingModals.push(options)
+  if (!modalOpen) openNextModal()
+}
+
+function openNextModal(): void {
+  const options = waitingModals.shift()
+  modalOpen = options !== undefined
+  if (!options) return
   const showCancel = options.showCancel ?? true
+  let settled = false
+  const answered = (result: ModalResult): void => {
+    if (settled) return
+    settled = true
+    window.removeEventListener('popstate', closedByBack)
+    try {
+      options.success?.(result)
+    } catch (error) {
+      console.error('a dialog handler failed', error)
+    }
+    openNextModal()
+  }
+  // Vant closes a dialog on the back gesture without settling it: that is a cancel here, or the
+  // dialogs after it would wait for ever.
+  const closedByBack = (): void => answered({ confirm: false, cancel: true })
+  window.addEventListener('popstate', closedByBack)
   showDialog({
     title: options.title,
     message: options.content ?? '',
@@ -40,8 +69,8 @@ export function showModal(options: ModalOptions): void {
     confirmButtonColor: theme.confirmColor,
     messageAlign: 'center',
   }).then(
-    () => options.success?.({ confirm: true, cancel: false }),
-    () => options.success?.({ confirm: false, cancel: true }),
+    () => answered({ confirm: true, cancel: false }),
+    () => answered({ confirm: false, cancel: true }),
   )
 }
 
