@@ -5,6 +5,7 @@ import { formPost, encodePath } from '@/platform/http'
 import { md5Hex } from '@/platform/md5'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/navigation'
+import * as payment from './payment'
 
 /** The answer of every gateway call. */
 export interface ResponseEnvelope<T = unknown> {
@@ -177,6 +178,20 @@ export class Common {
     const openLogin = (): void => navigateTo(LOGIN_ROUTE)
     if (options.fail) options.fail(openLogin)
     else openLogin()
+  }
+
+  // The payment bridge lives in payment.ts, which imports this class: getters and calls defer
+  // the look-up until both modules are ready, whichever of them is loaded first.
+  static get PayTypes(): payment.PayType[] {
+    return payment.PayTypes
+  }
+
+  static DoPay(...args: Parameters<typeof payment.DoPay>): void {
+    payment.DoPay(...args)
+  }
+
+  static CreatePreOrder(...args: Parameters<typeof payment.CreatePreOrder>): void {
+    payment.CreatePreOrder(...args)
   }
 
   static CheckMobile(text: string | null | undefined): boolean {
