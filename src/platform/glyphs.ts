@@ -2,6 +2,7 @@
 // starts with "F" is filled, every other one is stroked with round caps.
 export const GLYPHS: Record<string, string[]> = {
   arrowleft: ['M15 4 7 12l8 8'],
+  plus: ['M12 5v14', 'M5 12h14'],
   arrowright: ['M9 4l8 8-8 8'],
   arrowdown: ['M5 9l7 7 7-7'],
   search: ['M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13z', 'M15.5 15.5 20 20'],
