@@ -28,7 +28,8 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx gateway/main.ts',
-      env: { BELVARO_GATEWAY_TEST: '1', BELVARO_GATEWAY_PORT: String(E2E_GATEWAY_PORT) },
+      // The gateway writes times in its own zone: the phone's, as a real deployment's would be.
+      env: { BELVARO_GATEWAY_TEST: '1', BELVARO_GATEWAY_PORT: String(E2E_GATEWAY_PORT), TZ: 'Asia/Shanghai' },
       url: `http://127.0.0.1:${E2E_GATEWAY_PORT}/__test/log`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -48,12 +48,11 @@ test('plus and minus change the cart and the bar follows', async ({ app }) => {
   // Its cart bar opens no popup here, but its checkout hands the shop's lines over.
   await screen(app).getByRole('button', { name: '购物车' }).click()
   await expect(screen(app).getByRole('dialog')).toHaveCount(0)
-  const warnings: string[] = []
-  app.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())))
   await screen(app).getByRole('button', { name: '去结算' }).click()
-  await expect.poll(() => warnings).toContain('no such page: /pages/shopping-cart/go-account')
+  await expect(app.locator('[data-route="/pages/shopping-cart/go-account"]')).toBeVisible()
 
-  // Back on the shop screen the cart is fetched again.
+  // Back on the shop screen (past the checkout and product detail) the cart is fetched again.
+  await app.goBack()
   await app.goBack()
   const row = app.locator('[data-route="/pages/store/store"] .store-product', { hasText: '苹果&梨组合装' })
   await expect(row.locator('.store-product__count')).toHaveCount(0)

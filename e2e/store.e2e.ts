@@ -87,7 +87,6 @@ test("the shop's block, its categories and the strip", async ({ app }) => {
 
 test('plus and minus drive the badge, the bar, the fee and the checkout area', async ({ app }) => {
   await signIn(app, USER_2)
-  const warnings = consoleWarnings(app)
   await openShop(app, SHOP_101)
   await expect(bar(app).getByText('未选购商品')).toBeVisible()
   await expect(bar(app).getByText('另需3元配送费')).toBeVisible()
@@ -114,7 +113,7 @@ test('plus and minus drive the badge, the bar, the fee and the checkout area', a
   await expect(bar(app).getByText('另需3元配送费')).toBeVisible()
   await expect(bar(app).getByText('¥20元起送')).toBeVisible()
   await bar(app).getByText('¥20元起送').click()
-  expect(warnings.filter((w) => w.includes('go-account'))).toHaveLength(0)
+  await expect(app.locator('[data-route="/pages/shopping-cart/go-account"]')).toHaveCount(0)
 
   await row(app, '沃柑').getByRole('button', { name: '增加' }).click()
   await row(app, '红富士苹果').getByRole('button', { name: '增加' }).click()
@@ -123,9 +122,12 @@ test('plus and minus drive the badge, the bar, the fee and the checkout area', a
   expect(await sentCounts(101002)).toEqual([1, 2])
   expect(await sentCounts(101005)).toEqual([1, 0, 1])
 
-  // Checkout is not in this release: the hand-over ends at the navigator's warning.
+  // The hand-over opens the checkout with the shop's lines.
   await bar(app).getByRole('button', { name: '去结算' }).click()
-  await expect.poll(() => warnings).toContain('no such page: /pages/shopping-cart/go-account')
+  const checkout = app.locator('[data-route="/pages/shopping-cart/go-account"]')
+  await expect(checkout.getByText('沃柑')).toBeVisible()
+  await expect(checkout.getByText('红富士苹果')).toBeVisible()
+  await app.goBack()
   await expect(screen(app).getByText(SHOP_101, { exact: true })).toBeVisible()
 })
 

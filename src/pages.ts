@@ -49,12 +49,47 @@ export const pageRegistry: PageRegistry = {
       component: () => import('./pages/user-login/user-login.vue'),
       title: '登录',
     },
+    '/pages/shopping-cart/shopping-cart': {
+      component: () => import('./pages/shopping-cart/shopping-cart.vue'),
+      title: '购物车',
+      pullDownRefresh: true,
+    },
+    '/pages/shopping-cart/go-account': {
+      component: () => import('./pages/shopping-cart/go-account.vue'),
+      title: '确认订单',
+    },
+    '/pages/order/pay': {
+      component: () => import('./pages/order/pay.vue'),
+      title: '订单支付',
+    },
+    '/pages/order/paySuccess': {
+      component: () => import('./pages/order/paySuccess.vue'),
+      title: '支付成功',
+    },
+    '/pages/order/payFail': {
+      component: () => import('./pages/order/payFail.vue'),
+      title: '支付失败',
+    },
+    '/pages/order/orders': {
+      component: () => import('./pages/order/orders.vue'),
+      title: '我的订单',
+      pullDownRefresh: true,
+    },
+    '/pages/order/detail': {
+      component: () => import('./pages/order/detail.vue'),
+      title: '订单详情',
+    },
+    '/pages/user/addr-list': {
+      component: () => import('./pages/user/addr-list.vue'),
+      title: '收货地址',
+      pullDownRefresh: true,
+    },
   },
   tabBar: [
     { text: '首页', icon: tabIcon('home'), activeIcon: tabIcon('home-active'), route: '/pages/index/index' },
     { text: '附近', icon: tabIcon('nearby'), activeIcon: tabIcon('nearby-active'), route: '/pages/nearby/nearby' },
     { text: '扫一扫', icon: tabIcon('scan'), activeIcon: tabIcon('scan-active'), action: () => void import('./common/scan-code').then((m) => m.scanCode()) },
-    { text: '购物车', icon: tabIcon('cart'), activeIcon: tabIcon('cart-active'), action: comingLater },
+    { text: '购物车', icon: tabIcon('cart'), activeIcon: tabIcon('cart-active'), route: '/pages/shopping-cart/shopping-cart' },
     { text: '我的', icon: tabIcon('user'), activeIcon: tabIcon('user-active'), action: comingLater },
   ],
 }
