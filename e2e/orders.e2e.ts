@@ -152,7 +152,7 @@ test('five tabs, each with its own filter and its own cards', async ({ app }) =>
   await expect(card(app, SEED.completed).getByText('已完成', { exact: true })).toHaveClass(/grey-color/)
   await expect(cod).toContainText('共5件商品')
   await expect(cod).toContainText('应付金额:¥29.8')
-  // Six lines: five pictures and the dots; a single line shows its name, specification and price.
+  // Six lines: five pictures and the dots; a single line shows its name, its size and unit, and its price.
   await expect(card(app, SEED.awaitingDelivery).locator('img')).toHaveCount(5)
   await expect(card(app, SEED.awaitingDelivery).getByLabel('更多商品')).toBeVisible()
   await expect(card(app, SEED.cancelled)).toContainText('蓝莓')

@@ -89,7 +89,7 @@ describe('what both order screens show of a line', () => {
     ['', ''],
     [null, '无'],
     [undefined, '无'],
-  ])('specification %j shows %j', (specUnit, expected) => {
+  ])('size and unit %j shows %j', (specUnit, expected) => {
     expect(specText(readOrderLine(line({ specUnit })))).toBe(expected)
   })
 
