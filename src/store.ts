@@ -49,7 +49,7 @@ export const useAppStore = defineStore('AppStore', () => {
   // built on a cart the app never saw would overwrite the shopper's real one: a change asks for
   // the cart first unless its shop is known here.
   const cartUserId = ref(0)
-  let allCartsKnown = false
+  const allCartsKnown = ref(false)
   const knownShops = new Set<string>()
   const unsureShops = new Set<string>()
   const openFetches = new Set<OpenFetch>()
@@ -76,16 +76,21 @@ export const useAppStore = defineStore('AppStore', () => {
     return cartOf(shoppingCart.value, shopId)
   }
 
+  /** The store holds every cart of this user as the server has them (a view may follow it). */
+  function cartsComplete(userId: number): boolean {
+    return userId > 0 && userId === cartUserId.value && allCartsKnown.value
+  }
+
   function cartKnown(userId: number, shopId: Id): boolean {
     const key = idKey(shopId)
     if (userId !== cartUserId.value || unsureShops.has(key)) return false
-    return allCartsKnown || knownShops.has(key)
+    return allCartsKnown.value || knownShops.has(key)
   }
 
   function takeUser(userId: number): void {
     if (userId === cartUserId.value) return
     cartUserId.value = userId
-    allCartsKnown = false
+    allCartsKnown.value = false
     knownShops.clear()
     unsureShops.clear()
   }
@@ -103,7 +108,7 @@ export const useAppStore = defineStore('AppStore', () => {
   function shopUnsure(shopId: Id): void {
     const key = idKey(shopId)
     if (key === '') {
-      allCartsKnown = false
+      allCartsKnown.value = false
       knownShops.clear()
     } else unsureShops.add(key)
     for (const fetch of openFetches) fetch.unsure.add(key)
@@ -175,7 +180,7 @@ export const useAppStore = defineStore('AppStore', () => {
         takeUser(userId)
         const carts = mergeFetched(fetched, fetch)
         // A change that failed while the fetch was out may have landed after it was read.
-        allCartsKnown = !fetch.unsure.has('')
+        allCartsKnown.value = !fetch.unsure.has('')
         knownShops.clear()
         unsureShops.clear()
         for (const key of fetch.unsure) if (key !== '') unsureShops.add(key)
@@ -210,7 +215,7 @@ export const useAppStore = defineStore('AppStore', () => {
           // The answer names no shop, so no entry can be kept: the carts leave the shared
           // state until the next fetch. The changed shop's cart is empty now.
           takeUser(userId)
-          allCartsKnown = false
+          allCartsKnown.value = false
           knownShops.clear()
           if (options.onlineStoreId !== undefined) shopAnswered(userId, options.onlineStoreId)
           setShoppingCart([])
@@ -304,6 +309,7 @@ export const useAppStore = defineStore('AppStore', () => {
     confirmedCounts,
     userCart,
     cartKnown,
+    cartsComplete,
   }
 })
 
