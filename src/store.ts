@@ -147,7 +147,17 @@ export const useAppStore = defineStore('AppStore', () => {
   function setCurrLocalAddFlag(value: boolean): void {
     curr_local_flag.value = value
   }
+  /**
+   * A list set from outside the cart actions (emptied at sign-out, or when nobody is signed in) is
+   * no answer of the server: what the store knew of the carts is forgotten with it.
+   */
   function setShoppingCart(value: ShopCart[]): void {
+    shoppingCart.value = value
+    takeUser(0)
+  }
+
+  /** The carts as the server answered: only the cart actions keep them. */
+  function keepCarts(value: ShopCart[]): void {
     shoppingCart.value = value
   }
   function setReloadOrders(value: boolean): void {
@@ -184,7 +194,7 @@ export const useAppStore = defineStore('AppStore', () => {
         knownShops.clear()
         unsureShops.clear()
         for (const key of fetch.unsure) if (key !== '') unsureShops.add(key)
-        setShoppingCart(carts)
+        keepCarts(carts)
         if (Number(options.onlineStoreId) > 0) {
           const cart = carts.find((c) => sameId(c.onlineStoreId, options.onlineStoreId))
           options.success?.(cart ?? { list: [] })
@@ -218,14 +228,14 @@ export const useAppStore = defineStore('AppStore', () => {
           allCartsKnown.value = false
           knownShops.clear()
           if (options.onlineStoreId !== undefined) shopAnswered(userId, options.onlineStoreId)
-          setShoppingCart([])
+          keepCarts([])
           options.success?.(undefined)
           return
         }
         shopAnswered(userId, cart.onlineStoreId)
         const current = shoppingCart.value ?? []
         const present = current.some((c) => sameId(c.onlineStoreId, cart.onlineStoreId))
-        setShoppingCart(present ? current.map((c) => (sameId(c.onlineStoreId, cart.onlineStoreId) ? cart : c)) : [...current, cart])
+        keepCarts(present ? current.map((c) => (sameId(c.onlineStoreId, cart.onlineStoreId) ? cart : c)) : [...current, cart])
         options.success?.(cart)
       },
       fail: (message) => {
@@ -248,7 +258,7 @@ export const useAppStore = defineStore('AppStore', () => {
       success: (data) => {
         settled = true
         shopAnswered(Number(options.userId), options.onlineStoreId)
-        setShoppingCart((shoppingCart.value ?? []).filter((c) => !sameId(c.onlineStoreId, options.onlineStoreId)))
+        keepCarts((shoppingCart.value ?? []).filter((c) => !sameId(c.onlineStoreId, options.onlineStoreId)))
         options.success?.(data)
       },
       fail: (message) => {

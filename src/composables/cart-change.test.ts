@@ -129,6 +129,18 @@ describe('a change on a cart that is not known', () => {
     expect(gateway.sent('NumChange')).toHaveLength(0)
   })
 
+  it('forgets what it knew once the list is set from outside, as at sign-out', () => {
+    load()
+    store.commit('setShoppingCart', [])
+    signIn(1)
+    const flow = useCartChange()
+    flow.change(APPLE, 1)
+    // The server still holds 2: nothing is sent before the cart is fetched again.
+    expect(gateway.sent('NumChange')).toHaveLength(0)
+    gateway.next('Get')
+    return Promise.resolve().then(() => expect(gateway.sent('NumChange')).toEqual([{ onlineProductId: 101001, count: 3, userId: 1 }]))
+  })
+
   it("does not show another user's cart", () => {
     load()
     signIn(2)
