@@ -1,7 +1,7 @@
 
-// Client of the map web service's reverse geocoding. The service sends no CORS headers, so a
-// browser cannot read its JSON from another origin; it answers JSONP instead, through a
-// <script> element and a callback of our own naming.
+// Client of the map web service's reverse geocoding and place search. The service sends no CORS
+// headers, so a browser cannot read its JSON from another origin; it answers JSONP instead,
+// through a <script> element and a callback of our own naming.
 
 /** A place near the position, as the service lists it. */
 export interface MapPlace {
@@ -34,8 +34,34 @@ export interface MapServiceError {
 
 export type GeocoderReply = { ok: true; answer: GeocoderAnswer } | { ok: false; error: MapServiceError }
 
+export const PLACE_SEARCH_PATH = '/ws/place/v1/search'
+
+/** Places whose name holds the keyword, within `radius` metres of the centre (the service's own coordinates). */
+export interface PlaceSearchRequest {
+  keyword: string
+  location: { latitude: number; longitude: number }
+  radius: number
+  page_size: number
+}
+
+/** A place found by a search: as a nearby place, with its street address. */
+export interface SearchedPlace extends MapPlace {
+  address?: string
+}
+
+export interface PlaceSearchAnswer {
+  status: number | string
+  message?: string
+  count?: number
+  data?: SearchedPlace[]
+  [more: string]: unknown
+}
+
+export type PlaceSearchReply = { ok: true; answer: PlaceSearchAnswer } | { ok: false; error: MapServiceError }
+
 export interface MapService {
   reverseGeocoder(request: ReverseGeocoderRequest): Promise<GeocoderReply>
+  placeSearch(request: PlaceSearchRequest): Promise<PlaceSearchReply>
 }
 
 type CallbackHost = Record<string, unknown>
@@ -60,14 +86,29 @@ export function geocoderQuery(request: ReverseGeocoderRequest, key: string, call
   return params.toString()
 }
 
-function jsonp(url: (callback: string) => string): Promise<GeocoderReply> {
+export function placeSearchQuery(request: PlaceSearchRequest, key: string, callback: string): string {
+  const params = new URLSearchParams()
+  params.set('keyword', request.keyword)
+  // Not widened beyond the radius: places far away are no delivery address near here.
+  params.set('boundary', `nearby(${request.location.latitude},${request.location.longitude},${request.radius},0)`)
+  params.set('page_size', String(request.page_size))
+  params.set('page_index', '1')
+  params.set('output', 'jsonp')
+  params.set('callback', callback)
+  params.set('key', key)
+  return params.toString()
+}
+
+type Reply<A> = { ok: true; answer: A } | { ok: false; error: MapServiceError }
+
+function jsonp<A>(operation: string, url: (callback: string) => string): Promise<Reply<A>> {
   return new Promise((resolve) => {
     const host = window as unknown as CallbackHost
     const name = callbackName()
     const script = document.createElement('script')
     let settled = false
 
-    const finish = (reply: GeocoderReply, mayStillArrive = false): void => {
+    const finish = (reply: Reply<A>, mayStillArrive = false): void => {
       if (settled) return
       settled = true
       clearTimeout(timer)
@@ -79,15 +120,15 @@ function jsonp(url: (callback: string) => string): Promise<GeocoderReply> {
     }
 
     host[name] = (answer: unknown) => {
-      if (answer !== null && typeof answer === 'object') finish({ ok: true, answer: answer as GeocoderAnswer })
-      else finish({ ok: false, error: { errMsg: 'reverseGeocoder:fail unreadable answer' } })
+      if (answer !== null && typeof answer === 'object') finish({ ok: true, answer: answer as A })
+      else finish({ ok: false, error: { errMsg: `${operation}:fail unreadable answer` } })
     }
-    const timer = setTimeout(() => finish({ ok: false, error: { errMsg: 'reverseGeocoder:fail timeout' } }, true), TIMEOUT_MS)
+    const timer = setTimeout(() => finish({ ok: false, error: { errMsg: `${operation}:fail timeout` } }, true), TIMEOUT_MS)
     script.async = true
     script.src = url(name)
-    script.onerror = () => finish({ ok: false, error: { errMsg: 'reverseGeocoder:fail request failed' } })
+    script.onerror = () => finish({ ok: false, error: { errMsg: `${operation}:fail request failed` } })
     // A script that ran without calling back (an error page, a JSON body) has loaded all the same.
-    script.onload = () => finish({ ok: false, error: { errMsg: 'reverseGeocoder:fail no answer' } })
+    script.onload = () => finish({ ok: false, error: { errMsg: `${operation}:fail no answer` } })
     document.head.appendChild(script)
   })
 }
@@ -95,6 +136,7 @@ function jsonp(url: (callback: string) => string): Promise<GeocoderReply> {
 /** `base` is the service's address (a deployment setting), without a trailing "/". */
 export function createMapService(key: string, base: string): MapService {
   return {
-    reverseGeocoder: (request) => jsonp((callback) => `${base}${GEOCODER_PATH}?${geocoderQuery(request, key, callback)}`),
+    reverseGeocoder: (request) => jsonp<GeocoderAnswer>('reverseGeocoder', (callback) => `${base}${GEOCODER_PATH}?${geocoderQuery(request, key, callback)}`),
+    placeSearch: (request) => jsonp<PlaceSearchAnswer>('search', (callback) => `${base}${PLACE_SEARCH_PATH}?${placeSearchQuery(request, key, callback)}`),
   }
 }
