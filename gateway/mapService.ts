@@ -104,3 +104,38 @@ export function reverseGeocode(state: GatewayState, query: URLSearchParams): Geo
   }
   return reply({ status: 0, message: 'query ok', request_id: `${Date.now()}`, result });
 }
+
+/** Place search of the map web service, as the location chooser calls it. */
+export const PLACE_SEARCH_PATH = '/ws/place/v1/search';
+
+/** Search within `nearby(lat,lng,radius[,auto_extend])`: the places around it whose name, street or kind holds the keyword. */
+export function placeSearch(state: GatewayState, query: URLSearchParams): GeocoderReply {
+  const jsonp = query.get('output') === 'jsonp';
+  const callback = query.get('callback') ?? '';
+  if (jsonp && !CALLBACK_NAME.test(callback)) {
+    return { httpStatus: 400, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ status: 310, message: '请求参数信息有误: callback' }) };
+  }
+  const reply = (value: unknown): GeocoderReply =>
+    jsonp
+      ? { httpStatus: 200, contentType: 'application/javascript; charset=utf-8', body: `${callback}(${JSON.stringify(value)})` }
+      : { httpStatus: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(value) };
+
+  if (state.switches.geocoder === 'status' || !KEY_FORMAT.test(query.get('key') ?? '')) return reply({ status: 311, message: 'key格式错误' });
+  const keyword = (query.get('keyword') ?? '').trim();
+  if (keyword === '') return reply({ status: 306, message: '缺少必要字段keyword' });
+  const m = /^\s*nearby\(\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*,\s*(\d+)\s*(?:,\s*[01]\s*)?\)\s*$/.exec(query.get('boundary') ?? '');
+  const lat = m ? Number(m[1]) : NaN;
+  const lng = m ? Number(m[2]) : NaN;
+  if (!m || Math.abs(lat) > 90 || Math.abs(lng) > 180) return reply({ status: 310, message: '请求参数信息有误: boundary' });
+  const radius = Math.min(Math.max(Number(m[3]) || 1000, 10), 5000);
+  const pageSize = Math.min(Math.max(Number(query.get('page_size')) || 10, 1), 20);
+  const pageIndex = Math.max(Number(query.get('page_index')) || 1, 1);
+
+  const found = state.switches.geocoder === 'empty'
+    ? []
+    : placesAround(lat, lng, radius)
+        .filter((p) => [p.title, p.address, p.category].some((text) => String(text).includes(keyword)))
+        .sort((a, b) => (a._distance as number) - (b._distance as number));
+  const data = found.slice((pageIndex - 1) * pageSize, pageIndex * pageSize);
+  return reply({ status: 0, message: 'query ok', count: found.length, request_id: `${Date.now()}`, data });
+}

@@ -3,14 +3,17 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { appVersionRoutes, DOWNLOAD_PATH, downloadPage } from './controllers/appVersion';
 import type { ApiHandler, RouteTable } from './controllers/context';
 import { memberCardRoutes } from './controllers/memberCard';
+import { memberCardLedgerRoutes } from './controllers/memberCardLedger';
+import { memberCardAccountRoutes } from './controllers/memberCardAccount';
 import { onlineStoreRoutes } from './controllers/onlineStore';
 import { orderRoutes } from './controllers/order';
+import { orderCountRoutes } from './controllers/orderCount';
 import { openRoutes } from './controllers/open';
 import { paymentRoutes, SANDBOX_PAY_PATH, sandboxPay } from './controllers/payment';
 import { productRoutes } from './controllers/product';
 import { shoppingCartRoutes } from './controllers/shoppingCart';
 import { userAddressRoutes } from './controllers/userAddress';
-import { GEOCODER_PATH, reverseGeocode } from './mapService';
+import { GEOCODER_PATH, PLACE_SEARCH_PATH, placeSearch, reverseGeocode } from './mapService';
 import { ORDER_CONTROL_PATHS, orderControl } from './orderTestControls';
 import { renderPicture } from './pictures';
 import { SIGNATURE_FIELD, verifySignature } from './signature';
@@ -77,7 +80,9 @@ function geocoderNull(state: GatewayState, params: URLSearchParams): FaultReply 
 }
 
 function buildRoutes(): Map<string, ApiHandler> {
-  const tables: RouteTable[] = [appVersionRoutes, openRoutes, shoppingCartRoutes, paymentRoutes, onlineStoreRoutes, productRoutes, memberCardRoutes, orderRoutes, userAddressRoutes];
+  const tables: RouteTable[] = [appVersionRoutes, openRoutes, shoppingCartRoutes, paymentRoutes, onlineStoreRoutes, productRoutes, memberCardRoutes, memberCardLedgerRoutes, orderRoutes, userAddressRoutes];
+  tables.push(memberCardAccountRoutes);
+  tables.push(orderCountRoutes);
   const routes = new Map<string, ApiHandler>();
   for (const table of tables) {
     for (const [path, handler] of Object.entries(table)) {
@@ -212,7 +217,7 @@ export function createGateway(opts: GatewayOptions): Gateway {
       if (typeof target !== 'string' || target === '') return bad('path must be a non-empty text');
       if (!FAULT_KINDS.includes(kind as FaultKind)) return bad(`kind must be one of ${FAULT_KINDS.join(', ')}`);
       // The map double's answer is no envelope: it has no data to rewrite.
-      if (target === GEOCODER_PATH && DATA_KINDS.includes(kind as FaultKind)) return bad(`kind for ${GEOCODER_PATH} must not be ${DATA_KINDS.join(', ')}`);
+      if ((target === GEOCODER_PATH || target === PLACE_SEARCH_PATH) && DATA_KINDS.includes(kind as FaultKind)) return bad(`kind for ${target} must not be ${DATA_KINDS.join(', ')}`);
       // A text status is allowed: the app must treat "200" as text as a failure.
       if (status !== undefined && !Number.isInteger(status) && typeof status !== 'string') return bad('status must be an integer or a text');
       if (message !== undefined && typeof message !== 'string') return bad('message must be a text');
@@ -256,6 +261,25 @@ export function createGateway(opts: GatewayOptions): Gateway {
       if (fault === 'answered') return;
       const reply = reverseGeocode(state, params);
       // Of the kinds that let a call go on, only dropped is allowed for this path.
+      if (fault?.kind === 'dropped') {
+        req.socket.destroy();
+        return;
+      }
+      send(res, reply.httpStatus, reply.contentType, reply.body);
+      log(`GET ${path} -> ${reply.httpStatus}`);
+      return;
+    }
+
+    if (path === PLACE_SEARCH_PATH) {
+      if (method !== 'GET') return sendJson(res, 405, refuse(405, 'method not allowed'), { Allow: 'GET' });
+      const params = new URLSearchParams(query);
+      record(path, Object.fromEntries(params), null, null);
+      const fault = await applyFault(method, path, req, res, () => {
+        const reply = placeSearch(state, params);
+        return reply.contentType.startsWith('application/javascript') ? { contentType: reply.contentType, body: `${params.get('callback')}(null)` } : JSON_NULL;
+      });
+      if (fault === 'answered') return;
+      const reply = placeSearch(state, params);
       if (fault?.kind === 'dropped') {
         req.socket.destroy();
         return;

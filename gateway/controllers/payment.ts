@@ -6,6 +6,7 @@ import type { StoredOrder } from '../seed/index';
 import type { GatewayState, PrepayRecord } from '../state';
 import { ok, refuse, type Answer } from '../transport';
 import type { RouteTable } from './context';
+import { payRecharge } from './memberCardAccount';
 
 export const SANDBOX_PAY_PATH = '/sandbox/pay';
 
@@ -13,6 +14,7 @@ export const SANDBOX_PAY_PATH = '/sandbox/pay';
 const PROVIDERS: Record<string, string> = { '0': 'wxpay', '1': 'alipay' };
 /** Business type 1; 2 is a recharge of a member card's balance. */
 const GOODS_ORDER = 1;
+const RECHARGE = 2;
 
 /** A goods order is paid once, in full: only while it awaits payment and only its own amount. */
 function goodsOrderRefusal(order: StoredOrder | null, amount: number): Answer | null {
@@ -77,6 +79,7 @@ export function sandboxPay(state: GatewayState, body: Record<string, unknown>): 
     record.paidAt = new Date().toISOString();
     const order = record.business === GOODS_ORDER ? findOrder(state, record.outOrderNo) : null;
     if (order) markPaid(order, record.method);
+    else if (record.business === RECHARGE) payRecharge(state, record.outOrderNo);
   }
   return ok({ prepayId: record.prepayId, outOrderNo: record.outOrderNo, amount: record.amount, business: record.business, paid: true, paidAt: record.paidAt });
 }
