@@ -25,7 +25,7 @@ const sizes = {
   'cou-icon': t(40), 'position-icon': t(40), 'phone-icon': t(40), 'edit-icon': t(40), 'sale-icon': t(40),
   'dispatching-icon': t(60), 'pending-distribution-icon': t(60), 'pending-payment-icon': t(60),
   'state-dpf': t(120), 'state-dzf': t(120), 'state-psz': t(120), 'state-ygb': t(120), 'state-ywc': t(120),
-  used: t(120), Beoverdue: t(120), 'voucher-blue-bg': t(690, 200), 'voucher-gray-bg': t(690, 200),
+  used: t(120), Beoverdue: t(120), 'voucher-blue-bg': t(690, 200), 'voucher-gray-bg': t(690, 200), 1: t(300),
 };
 
 const fail = (msg) => { console.error(`render-images: ${msg}`); process.exit(1); };
