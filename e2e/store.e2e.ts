@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, gateway, requestsTo, signIn, HOME_POSITION } from './support'
 
 // The shop screen as a shopper uses it: categories, plus and minus, the cart bar and its popup,
@@ -41,14 +41,6 @@ const toast = (app: Page, text: string) => app.getByRole('dialog').getByText(tex
 /** The counts sent for one product, in order. */
 async function sentCounts(productId: number): Promise<unknown[]> {
   return (await requestsTo('/onlineapi/ShoppingCart/NumChange')).filter((r) => r.data?.onlineProductId === productId).map((r) => r.data?.count)
-}
-
-function consoleWarnings(app: Page): string[] {
-  const seen: string[] = []
-  app.on('console', (m: ConsoleMessage) => {
-    if (m.type() === 'warning') seen.push(m.text())
-  })
-  return seen
 }
 
 test("the shop's block, its categories and the strip", async ({ app }) => {
@@ -216,7 +208,6 @@ test('a change the gateway refuses, or never answers, leaves the last confirmed 
 })
 
 test('the offers tab receives the card and the pay code follows it', async ({ app }) => {
-  const warnings = consoleWarnings(app)
   await openShop(app, SHOP_102)
   await screen(app).getByRole('tab', { name: '优惠' }).click()
   await expect(screen(app).getByText('青果集会员卡')).toBeVisible()
@@ -244,7 +235,8 @@ test('the offers tab receives the card and the pay code follows it', async ({ ap
   expect(picks.map((r) => r.data)).toEqual([{ MemberCardId: 3, OnlineStoreId: '102', userid: 1 }])
 
   await screen(app).getByRole('button', { name: '付款码' }).click()
-  await expect.poll(() => warnings).toContain('no such page: /pages/user/card-detail')
+  await expect(app).toHaveURL(/#\/pages\/user\/card-detail\?memberCardId=3&onlineStoreId=102&from=store$/)
+  await expect(app.locator('[data-route="/pages/user/card-detail"]').getByRole('heading', { name: '青果集(青溪路店)会员卡' })).toBeVisible()
 })
 
 test('a shop without a card shows the empty offers tab, and its pay code says so', async ({ app }) => {

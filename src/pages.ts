@@ -1,13 +1,9 @@
 import type { PageRegistry } from './platform/navigation'
-import { showToast } from './platform/feedback'
 
 // The shell's page configuration: every route, its title, whether it draws its own title bar
 // and whether it pulls to refresh; the tab bar; the first screen.
 
 const tabIcon = (name: string): string => `/static/images/tab-${name}.png`
-
-/** Tab entries whose screens are not in this release yet. */
-const comingLater = (): void => showToast({ title: '该功能暂未开放', icon: 'none' })
 
 export const pageRegistry: PageRegistry = {
   home: '/pages/index/index',
@@ -84,12 +80,55 @@ export const pageRegistry: PageRegistry = {
       title: '收货地址',
       pullDownRefresh: true,
     },
+    '/pages/user-center/user-center': {
+      component: () => import('./pages/user-center/user-center.vue'),
+      title: '我的',
+      customNav: true,
+    },
+    '/pages/user/addr-edit': {
+      component: () => import('./pages/user/addr-edit.vue'),
+      title: '编辑收货地址',
+    },
+    '/pages/user/card-list': {
+      component: () => import('./pages/user/card-list.vue'),
+      title: '我的会员卡',
+      pullDownRefresh: true,
+    },
+    '/pages/user/card-detail': {
+      component: () => import('./pages/user/card-detail.vue'),
+      title: '会员卡详情',
+    },
+    '/pages/user/card-recharge': {
+      component: () => import('./pages/user/card-recharge.vue'),
+      title: '余额充值',
+    },
+    '/pages/user/coupon-list': {
+      component: () => import('./pages/user/coupon-list.vue'),
+      title: '我的优惠券',
+      pullDownRefresh: true,
+    },
+    '/pages/user/card-coupon': {
+      component: () => import('./pages/user/card-coupon.vue'),
+      title: '会员卡优惠券',
+    },
+    '/pages/user/card-integral': {
+      component: () => import('./pages/user/card-integral.vue'),
+      title: '积分明细',
+    },
+    '/pages/user/integral-rule': {
+      component: () => import('./pages/user/integral-rule.vue'),
+      title: '积分规则',
+    },
+    '/pages/user/card-balance': {
+      component: () => import('./pages/user/card-balance.vue'),
+      title: '余额明细',
+    },
   },
   tabBar: [
     { text: '首页', icon: tabIcon('home'), activeIcon: tabIcon('home-active'), route: '/pages/index/index' },
     { text: '附近', icon: tabIcon('nearby'), activeIcon: tabIcon('nearby-active'), route: '/pages/nearby/nearby' },
     { text: '扫一扫', icon: tabIcon('scan'), activeIcon: tabIcon('scan-active'), action: () => void import('./common/scan-code').then((m) => m.scanCode()) },
     { text: '购物车', icon: tabIcon('cart'), activeIcon: tabIcon('cart-active'), route: '/pages/shopping-cart/shopping-cart' },
-    { text: '我的', icon: tabIcon('user'), activeIcon: tabIcon('user-active'), action: comingLater },
+    { text: '我的', icon: tabIcon('user'), activeIcon: tabIcon('user-active'), route: '/pages/user-center/user-center' },
   ],
 }
