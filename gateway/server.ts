@@ -26,7 +26,10 @@ export const DEFAULT_APPKEY = '202612280001bk';
 
 export interface GatewayOptions {
   testMode: boolean;
+  /** One line per call; the console shows it only when asked for. */
   log?: (line: string) => void;
+  /** Lines a developer must see, such as the SMS code. Default: `log`. */
+  notice?: (line: string) => void;
   /** Default: env BELVARO_APPID, else the local value. */
   appId?: string;
   /** Default: env BELVARO_APPKEY, else the local value. */
@@ -111,6 +114,7 @@ const shownPath = (path: string): string => (/^\s|\s$/.test(path) ? JSON.stringi
 export function createGateway(opts: GatewayOptions): Gateway {
   const testMode = opts.testMode;
   const log = opts.log ?? (() => {});
+  const notice = opts.notice ?? log;
   const appId = opts.appId ?? (process.env.BELVARO_APPID || DEFAULT_APPID);
   const appKey = opts.appKey ?? (process.env.BELVARO_APPKEY || DEFAULT_APPKEY);
   const secret = randomBytes(32);
@@ -194,7 +198,7 @@ export function createGateway(opts: GatewayOptions): Gateway {
     else if (!fields[SIGNATURE_FIELD]) answer = refuse(401, '缺少签名');
     else if (!signatureValid) answer = refuse(401, '签名错误');
     else if (data === null) answer = refuse(400, 'Data格式错误');
-    else answer = handler({ state, data, origin: requestOrigin(req), testMode, secret, log });
+    else answer = handler({ state, data, origin: requestOrigin(req), testMode, secret, log: notice });
     sendThrough(fault, answer, req, res);
     log(`POST ${shownPath(path)} -> ${answer.status}`);
   }

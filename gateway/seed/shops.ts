@@ -76,10 +76,33 @@ const rows: ShopRow[] = [
   { id: 130, name: '菌菇工坊(白沙路店)', cat: VEGETABLE, meters: 4850, min: 20, fee: 3, free: 45, avg: 27, sold: 188, time: 55, intro: '各类鲜菌干菌', road: '白沙路', no: 99, tel: '0571-88120130', hours: LATE },
 ];
 
+// Spread the shops around the place instead of lining them up on one bearing.
+const shopPoint = (index: number, centre: Place): Place => offsetPoint(centre.lat, centre.lng, rows[index]!.meters, (index * 137.5) % 360);
+
+interface Place {
+  lat: number;
+  lng: number;
+}
+
+/**
+ * Moves the sample shops, at their seeded distances and bearings, around another place, and the
+ * users' addresses with them, so that a developer far from the seed's city still sees shops.
+ */
+export function placeSeedAround(seed: { shops: SeedShop[]; addresses: Place[] }, centre: Place): void {
+  for (const shop of seed.shops) {
+    const index = rows.findIndex((row) => row.id === shop.onlineStoreId);
+    if (index >= 0) Object.assign(shop, shopPoint(index, centre));
+  }
+  const round6 = (n: number): number => Math.round(n * 1e6) / 1e6;
+  for (const address of seed.addresses) {
+    address.lat = round6(Math.min(90, Math.max(-90, address.lat - DEFAULT_PLACE.lat + centre.lat)));
+    address.lng = round6(((address.lng - DEFAULT_PLACE.lng + centre.lng + 540) % 360) - 180);
+  }
+}
+
 export function buildShops(): SeedShop[] {
   return rows.map((row, index) => {
-    // Spread the shops around the place instead of lining them up on one bearing.
-    const { lat, lng } = offsetPoint(DEFAULT_PLACE.lat, DEFAULT_PLACE.lng, row.meters, (index * 137.5) % 360);
+    const { lat, lng } = shopPoint(index, DEFAULT_PLACE);
     const [h1s, h1e, h2s = '', h2e = ''] = row.hours;
     const shop: SeedShop = {
       onlineStoreId: row.id,
