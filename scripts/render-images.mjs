@@ -26,6 +26,7 @@ const sizes = {
   'dispatching-icon': t(60), 'pending-distribution-icon': t(60), 'pending-payment-icon': t(60),
   'state-dpf': t(120), 'state-dzf': t(120), 'state-psz': t(120), 'state-ygb': t(120), 'state-ywc': t(120),
   used: t(120), Beoverdue: t(120), 'voucher-blue-bg': t(690, 200), 'voucher-gray-bg': t(690, 200), 1: t(300),
+  'icon-192': t(192), 'icon-512': t(512), 'icon-maskable-512': t(512),
 };
 
 const fail = (msg) => { console.error(`render-images: ${msg}`); process.exit(1); };

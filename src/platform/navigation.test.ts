@@ -176,6 +176,101 @@ describe('navigation stack', () => {
   })
 })
 
+// An address opened straight from a link, a bookmark or a reload: nothing of the app below it.
+describe('an inner screen opened directly', () => {
+  async function openDirectly(hash: string, state: unknown = null): Promise<void> {
+    wrapper.unmount()
+    nav.dispose()
+    history.replaceState(state, '', '/')
+    journal = []
+    nav = installNavigator(new Navigator(registry))
+    nav.start(hash)
+    wrapper = mount(PageHost)
+    await settle()
+  }
+  const routes = (): string[] => nav.stack.map((p) => p.route)
+  const arrive = async (index: number): Promise<void> => {
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { belvaroPage: index } }))
+    await settle()
+  }
+
+  it('puts the first screen\'s entry under a shared address, not the first screen itself', async () => {
+    await openDirectly('#/pages/store/store?onlinestoreid=9')
+    expect(routes()).toEqual(['/pages/store/store'])
+    expect(nav.top!.historyIndex).toBe(1)
+    expect(history.state).toEqual({ belvaroPage: 1 })
+    expect(location.hash).toBe('#/pages/store/store?onlinestoreid=9')
+    expect(journal).not.toContain('index/index:load')
+  })
+
+  it('goes back to the first screen from its back arrow, and the address follows once the browser gets there', async () => {
+    await openDirectly('#/pages/store/store?onlinestoreid=9')
+    journal = []
+    navigateBack()
+    await settle()
+    expect(routes()).toEqual(['/pages/index/index'])
+    expect(journal).toEqual(['store/store:unload', 'index/index:load', 'index/index:show', 'index/index:ready'])
+    await arrive(0)
+    expect(location.hash).toBe('#/pages/index/index')
+    expect(history.state).toEqual({ belvaroPage: 0 })
+    expect(routes()).toEqual(['/pages/index/index'])
+  })
+
+  it('goes back to the first screen on the browser\'s Back', async () => {
+    await openDirectly('#/pages/store/store?onlinestoreid=9')
+    journal = []
+    await arrive(0)
+    expect(routes()).toEqual(['/pages/index/index'])
+    expect(journal).toEqual(['store/store:unload', 'index/index:load', 'index/index:show', 'index/index:ready'])
+    expect(location.hash).toBe('#/pages/index/index')
+    expect(visible()).toEqual(['/pages/index/index'])
+  })
+
+  it('pops pages pushed since, and only past the last one reaches the first screen', async () => {
+    await openDirectly('#/pages/store/store')
+    navigateTo('detail')
+    await settle()
+    journal = []
+    await arrive(1)
+    expect(routes()).toEqual(['/pages/store/store'])
+    navigateTo('detail')
+    await settle()
+    navigateBack(5)
+    await settle()
+    expect(routes()).toEqual(['/pages/index/index'])
+  })
+
+  it('keeps a reloaded page\'s place in the history instead of adding an entry', async () => {
+    await openDirectly('#/pages/store/detail', { belvaroPage: 3 })
+    expect(nav.top!.historyIndex).toBe(3)
+    expect(history.state).toEqual({ belvaroPage: 3 })
+    await arrive(2)
+    expect(routes()).toEqual(['/pages/index/index'])
+    expect(nav.top!.historyIndex).toBe(2)
+  })
+
+  it('stays on the first screen when it is at the bottom', async () => {
+    await openDirectly('', { belvaroPage: 2 })
+    journal = []
+    navigateBack()
+    await arrive(1)
+    expect(routes()).toEqual(['/pages/index/index'])
+    expect(journal).toEqual([])
+  })
+
+  it.each([
+    ['the first screen', '', false],
+    ['a tab page', '#/pages/nearby/nearby', false],
+    ['an inner screen', '#/pages/store/store', true],
+  ])('shows a way back on %s at the bottom: %s', async (_name, hash, expected) => {
+    await openDirectly(hash)
+    expect(nav.canGoBack(nav.stack[0]!)).toBe(expected)
+    navigateTo('/pages/store/detail')
+    await settle()
+    expect(nav.canGoBack(nav.top!)).toBe(true)
+  })
+})
+
 // A screen 800 px high; `content` the height of the page's own content, `top` how far it is scrolled.
 const at = (top: number, content: number, screen = 800): ScrollMetrics => ({
   scrollTop: top,

@@ -57,6 +57,8 @@ export class Navigator {
   readonly tabCache: PageInstance[] = reactive([])
   private nextId = 1
   private expectedPops = 0
+  /** The page whose address the history entry being gone back to must take once it is reached. */
+  private landing: PageInstance | undefined
   private readonly useHistory: boolean
 
   constructor(
@@ -88,7 +90,23 @@ export class Navigator {
   start(hash: string = this.useHistory ? location.hash : ''): void {
     const wanted = hash.replace(/^#/, '')
     const parsed = wanted ? parseUrl(wanted) : undefined
-    this.reLaunch(parsed && this.registry.pages[parsed.route] ? parsed.url : this.registry.home)
+    const url = parsed && this.registry.pages[parsed.route] ? parsed.url : this.registry.home
+    // A reload keeps its entry's place in the history, and so the app's entries below it.
+    const index = this.useHistory ? historyIndexOf(history.state) : undefined
+    if (!this.useHistory || (index ?? 0) > 0 || parseUrl(url).route === this.registry.home) {
+      this.launch(url, index ?? 0, 'replace')
+      return
+    }
+    // A shared address opens with nothing of the app below it: the first screen's entry goes
+    // under it, so that the browser's Back has somewhere in the app to go.
+    history.replaceState({ [HISTORY_KEY]: 0 }, '', `#${this.registry.home}`)
+    this.launch(url, 1, 'push')
+  }
+
+  /** Whether a page has somewhere to go back to: a page below it, or the first screen. */
+  canGoBack(page: PageInstance): boolean {
+    if (page !== this.stack[0]) return this.stack.includes(page)
+    return !page.isTab && page.route !== this.registry.home
   }
 
   navigateTo(url: string): void {
@@ -115,7 +133,11 @@ export class Navigator {
   }
 
   navigateBack(delta = 1): void {
-    const n = Math.min(Math.max(1, Math.floor(delta)), this.stack.length - 1)
+    const wanted = Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1
+    const bottom = this.stack[0]
+    if (!bottom) return
+    if (wanted >= this.stack.length && bottom.route !== this.registry.home) return this.backToHome()
+    const n = Math.min(wanted, this.stack.length - 1)
     if (n <= 0) return
     this.popPages(n)
     if (this.useHistory) {
@@ -125,9 +147,12 @@ export class Navigator {
   }
 
   reLaunch(url: string): void {
+    this.launch(url, this.top?.historyIndex ?? 0, 'replace')
+  }
+
+  private launch(url: string, index: number, mode: 'push' | 'replace' | 'none'): void {
     const inst = this.create(url)
     if (!inst) return
-    const index = this.top?.historyIndex ?? 0
     for (const page of [...this.stack].reverse()) this.unload(page)
     for (const page of [...this.tabCache]) this.unload(page)
     this.stack.splice(0)
@@ -135,8 +160,26 @@ export class Navigator {
     inst.historyIndex = index
     if (inst.isTab) this.tabCache.push(inst)
     this.stack.push(inst)
-    this.writeHistory('replace', inst)
+    this.writeHistory(mode, inst)
     this.showIfAttached(inst)
+  }
+
+  /**
+   * Nothing of the app lies below the stack (an address opened directly or reloaded): the way
+   * back leads to the first screen, on the history entry below the stack where there is one.
+   */
+  private backToHome(): void {
+    const from = this.top!.historyIndex
+    const target = this.stack[0]!.historyIndex - 1
+    if (!this.useHistory || target < 0) {
+      this.launch(this.registry.home, this.stack[0]!.historyIndex, 'replace')
+      return
+    }
+    this.launch(this.registry.home, target, 'none')
+    // The entry is rewritten only once the browser stands on it; history.go is asynchronous.
+    this.landing = this.top
+    this.expectedPops++
+    history.go(target - from)
   }
 
   switchTab(url: string): void {
@@ -246,8 +289,8 @@ export class Navigator {
     if (top) this.showIfAttached(top)
   }
 
-  private writeHistory(mode: 'push' | 'replace', inst: PageInstance | undefined): void {
-    if (!this.useHistory || !inst) return
+  private writeHistory(mode: 'push' | 'replace' | 'none', inst: PageInstance | undefined): void {
+    if (!this.useHistory || !inst || mode === 'none') return
     const state = { [HISTORY_KEY]: inst.historyIndex }
     const address = `#${inst.url}`
     if (mode === 'push') history.pushState(state, '', address)
@@ -257,13 +300,22 @@ export class Navigator {
   private readonly onPopState = (event: PopStateEvent): void => {
     if (this.expectedPops > 0) {
       this.expectedPops--
+      if (this.expectedPops === 0 && this.landing) {
+        if (this.landing === this.top) this.writeHistory('replace', this.landing)
+        this.landing = undefined
+      }
       return
     }
     const top = this.top
     if (!top) return
-    const index = (event.state as Record<string, number> | null)?.[HISTORY_KEY]
-    const bottom = this.stack[0]!.historyIndex
-    if (typeof index !== 'number' || index < bottom || index > top.historyIndex) {
+    const index = historyIndexOf(event.state)
+    const bottom = this.stack[0]!
+    if (index !== undefined && index < bottom.historyIndex && bottom.route !== this.registry.home) {
+      // Back past a page opened directly: the first screen, on the entry the browser went to.
+      this.launch(this.registry.home, index, 'replace')
+      return
+    }
+    if (index === undefined || index < bottom.historyIndex || index > top.historyIndex) {
       // Outside what the stack holds (before the first page, or forward to a page already
       // closed): stay on the current page.
       history.pushState({ [HISTORY_KEY]: top.historyIndex }, '', `#${top.url}`)
@@ -337,6 +389,11 @@ export class BottomWatch {
     this.mark = size
     return true
   }
+}
+
+function historyIndexOf(state: unknown): number | undefined {
+  const index = (state as Record<string, unknown> | null)?.[HISTORY_KEY]
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : undefined
 }
 
 function run(inst: PageInstance, name: HookName, ...args: unknown[]): void {
