@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { Common } from '@/common/common'
 import { readList, readNumber, readOptionalNumber, readRecord, readText, type Reader } from '@/common/read'
 import type { PagedResult } from '@/common/records'
@@ -102,11 +102,11 @@ export interface CardHistoryOptions<T> {
 
 export interface CardHistory<T> extends PagedList<T> {
   /** The first page could not be read: the screen says so instead of "nothing yet". */
-  firstFailed: { readonly value: boolean }
+  firstFailed: Readonly<Ref<boolean>>
   /** The first page has been taken: an empty list now means an empty history. */
-  answered: { readonly value: boolean }
+  answered: Readonly<Ref<boolean>>
   /** Nobody was signed in when a page was to be asked; the login screen has been opened. */
-  waitsForUser: { readonly value: boolean }
+  waitsForUser: Readonly<Ref<boolean>>
 }
 
 /**
