@@ -196,6 +196,34 @@ describe('storemain', () => {
     expect(main.emitted('change')).toEqual([[[]]])
   })
 
+  it('puts only the rows in view in the page, and a tap on one changes its own product', async () => {
+    // A box of 300 px with rows of 100 px, as the browser would lay them out.
+    const laidOut = { clientHeight: { get: () => 300 }, getBoundingClientRect: { value: () => ({ height: 100 }) } }
+    for (const [name, how] of Object.entries(laidOut)) Object.defineProperty(HTMLElement.prototype, name, { configurable: true, ...how })
+    try {
+      serverHolds(line(100250, 4))
+      const products = Array.from({ length: 500 }, (_, i) => product(100000 + i, { name: `商品${i}` }))
+      const main = mountMain(products)
+      await flushPromises()
+      const names = () => main.findAll('.store-product__name').map((n) => n.text())
+      expect(names()).toEqual(['商品0', '商品1', '商品2', '商品3', '商品4', '商品5', '商品6'])
+      expect(main.get('.storemain__rows').attributes('style')).toContain('height: 50000px')
+
+      const box = main.get('.storemain__list').element
+      Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => 25_000 })
+      await main.get('.storemain__list').trigger('scroll')
+      expect(names()).toEqual(['商品246', '商品247', '商品248', '商品249', '商品250', '商品251', '商品252', '商品253', '商品254', '商品255', '商品256'])
+      expect(main.get('.storemain__window').attributes('style')).toContain('translateY(24600px)')
+      expect(rowCounts(main)[4]).toBe('4')
+
+      await main.findAll('button[aria-label="增加"]')[4]!.trigger('click')
+      expect(changes()).toEqual([{ onlineProductId: 100250, count: 5, userId: 1 }])
+    } finally {
+      // Both are the element's own, further down: taking them off the HTML element shows those again.
+      for (const name of Object.keys(laidOut)) Reflect.deleteProperty(HTMLElement.prototype, name)
+    }
+  })
+
   it('says which category was chosen; "全部" keeps the first level', async () => {
     const main = mountMain([])
     const cells = main.findAll('.storemain__cate')
