@@ -15,6 +15,7 @@ import { shoppingCartRoutes } from './controllers/shoppingCart';
 import { userAddressRoutes } from './controllers/userAddress';
 import { GEOCODER_PATH, PLACE_SEARCH_PATH, placeSearch, reverseGeocode } from './mapService';
 import { ORDER_CONTROL_PATHS, orderControl } from './orderTestControls';
+import { CATALOGUE_SHOP_PATH, catalogueShopControl } from './catalogueShopControl';
 import { renderPicture } from './pictures';
 import { SIGNATURE_FIELD, verifySignature } from './signature';
 import { createState, resetState, SWITCH_VALUES, type Fault, type FaultKind, type GatewayState, type Switches } from './state';
@@ -208,6 +209,7 @@ export function createGateway(opts: GatewayOptions): Gateway {
     if (method === 'GET' && path === '/__test/log') return sendJson(res, 200, state.log);
     if (method === 'GET' && path === '/__test/sms') return sendJson(res, 200, Object.fromEntries([...state.sms].map(([number, s]) => [number, s.code])));
     if (method === 'POST' && ORDER_CONTROL_PATHS.includes(path)) return orderControl(path, req, res, state, log);
+    if (method === 'POST' && path === CATALOGUE_SHOP_PATH) return catalogueShopControl(req, res, state, log);
     if (method !== 'POST' || !['/__test/reset', '/__test/fault', '/__test/switch'].includes(path)) {
       return sendJson(res, 404, { ok: false, error: 'unknown test control' });
     }
