@@ -1,12 +1,25 @@
 import { reactive } from 'vue'
-import { showDialog, showToast as vantToast } from 'vant'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import 'vant/es/toast/index.css'
+
+// Vant's dialog and toast arrive with their first use, not with the first screen. Whatever is asked
+// for meanwhile is kept and carried out in the order asked once they have arrived.
+type VantFeedback = typeof import('./controls/vant-feedback')
+
+let vant: VantFeedback | undefined
+let arriving: Promise<VantFeedback> | undefined
+
+/** Runs `use` with Vant's feedback, at once when it is here, else when it has arrived (in call
+ *  order); `unavailable` runs instead when it cannot be loaded (no network), and the next call tries again. */
+function withVant(use: (v: VantFeedback) => void, unavailable: (error: unknown) => void): void {
+  if (vant) return use(vant)
+  arriving ??= import('./controls/vant-feedback').then(
+    (loaded) => (vant = loaded),
+    (error: unknown) => {
+      arriving = undefined
+      throw error
+    },
+  )
+  arriving.then(use, unavailable).catch((error: unknown) => console.error('feedback failed', error))
+}
 
 export interface ModalResult {
   confirm: boolean
@@ -57,10 +70,27 @@ function openNextModal(): void {
     openNextModal()
   }
   // Vant closes a dialog on the back gesture without settling it: that is a cancel here, or the
-  // dialogs after it would wait for ever.
+  // dialogs after it would wait for ever. It is listened for from the moment the dialog is due, so
+  // that a back while Vant is still arriving cancels it too, and it never shows over the screen below.
   const closedByBack = (): void => answered({ confirm: false, cancel: true })
   window.addEventListener('popstate', closedByBack)
-  showDialog({
+  withVant(
+    (v) => {
+      if (!settled) showVantDialog(v, options, showCancel, answered)
+    },
+    (error) => {
+      if (settled) return
+      // Without Vant the shopper still gets the message and answers it, and the queue goes on.
+      console.error('the dialog could not be loaded', error)
+      const text = [options.title, options.content].filter(Boolean).join('\n')
+      const confirm = showCancel ? window.confirm(text) : (window.alert(text), true)
+      answered({ confirm, cancel: !confirm })
+    },
+  )
+}
+
+function showVantDialog(v: VantFeedback, options: ModalOptions, showCancel: boolean, answered: (result: ModalResult) => void): void {
+  v.showDialog({
     title: options.title,
     message: options.content ?? '',
     showCancelButton: showCancel,
@@ -93,13 +123,18 @@ export const DEFAULT_TOAST_MS = 1500
 
 export function showToast(options: ToastOptions): void {
   const icon = options.image ?? ((options.icon ?? 'success') === 'success' ? SUCCESS_ICON : undefined)
-  vantToast({
-    message: options.title,
-    icon,
-    type: icon ? 'success' : 'text',
-    duration: options.duration ?? DEFAULT_TOAST_MS,
-    className: 'app-toast',
-  })
+  withVant(
+    (v) => {
+      v.showToast({
+        message: options.title,
+        icon,
+        type: icon ? 'success' : 'text',
+        duration: options.duration ?? DEFAULT_TOAST_MS,
+        className: 'app-toast',
+      })
+    },
+    (error) => console.error('a toast could not be shown:', options.title, error),
+  )
 }
 
 /** The one loading indicator of the app: whoever shows it, any hide hides it. */
