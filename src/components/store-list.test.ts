@@ -56,7 +56,8 @@ describe('store-list row', () => {
     expect(row.text()).toContain('月售812单')
     expect(row.find('.store-list__amounts').text()).toBe('¥30起送 配送费¥5')
     expect(row.find('.store-list__where').text()).toBe('1.2km |40分钟')
-    expect(row.find('img').attributes('src')).toBe('/s/104.svg')
+    // The logo's room is kept before it arrives: no row moves when it does.
+    expect(row.find('img').attributes()).toMatchObject({ src: '/s/104.svg', width: '70', height: '70', loading: 'lazy' })
     await row.find('.store-list__sales').trigger('click')
     expect(row.emitted('click')).toEqual([[]])
   })
