@@ -132,3 +132,17 @@ export const pageRegistry: PageRegistry = {
     { text: '我的', icon: tabIcon('user'), activeIcon: tabIcon('user-active'), route: '/pages/user-center/user-center' },
   ],
 }
+
+/** Fetches the shop screen's code once the first screen is up and the phone has nothing else to
+ *  do: it is where the first screen leads, and a tap on a shop then opens it without a wait. */
+export function preloadLikelyScreens(): void {
+  const preload = (): void => {
+    void pageRegistry.pages['/pages/store/store']!.component().catch(() => undefined)
+  }
+  const whenIdle = (): void => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(preload, { timeout: 3000 })
+    else setTimeout(preload, 1000)
+  }
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
+}
