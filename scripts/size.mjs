@@ -1,13 +1,13 @@
 // `npm run size`: the gzip size of each route's JS and CSS in the production build, against the
-// budgets: the first screen at most 70 KB of JS and 30 KB of CSS (with everything it loads at
+// budgets: the first screen at most 55 KB of JS and 6 KB of CSS (with everything it loads at
 // start), every other route at most 30 KB of its own (what it loads beyond the start).
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { E2E_OUT_DIR, buildForTests } from './e2e-build.mjs'
 
 const KB = 1024
-const FIRST_JS = 70 * KB
-const FIRST_CSS = 30 * KB
+const FIRST_JS = 55 * KB
+const FIRST_CSS = 6 * KB
 const ROUTE_OWN = 30 * KB
 const FIRST_SCREEN = 'src/pages/index/index.vue'
 
@@ -49,7 +49,8 @@ const kb = (n) => `${(n / KB).toFixed(1)} KB`
 const firstSize = sizes(first)
 const firstOk = firstSize.js <= FIRST_JS && firstSize.css <= FIRST_CSS
 failed ||= !firstOk
-rows.push([`first screen (${firstScreenKey ? 'home' : 'start only'})`, kb(firstSize.js), kb(firstSize.css), firstOk ? 'ok' : 'OVER'])
+// Home is either a route chunk of its own or part of the start chunk (main.ts imports it).
+rows.push([`first screen (home${firstScreenKey ? '' : ', in the start chunk'})`, kb(firstSize.js), kb(firstSize.css), firstOk ? 'ok' : 'OVER'])
 
 for (const key of routes.sort()) {
   if (key === firstScreenKey) continue
