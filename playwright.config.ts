@@ -19,6 +19,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // Screens switch at once, as a shopper who asks for less motion sees them; e2e/motion.e2e.ts opts back in.
+    reducedMotion: 'reduce',
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -5,6 +5,8 @@ import PageHost from './page-host.vue'
 import {
   BottomWatch,
   Navigator,
+  durationMs,
+  frameMotion,
   installNavigator,
   navigateBack,
   navigateTo,
@@ -17,9 +19,12 @@ import {
   reLaunch,
   redirectTo,
   switchTab,
+  type FrameChange,
+  type FrameMotion,
   type PageRegistry,
   type Query,
   type ScrollMetrics,
+  type StackMove,
 } from './navigation'
 
 // A fixture page that writes its lifecycle into one shared journal.
@@ -281,6 +286,166 @@ const at = (top: number, content: number, screen = 800): ScrollMetrics => ({
 const hidden: ScrollMetrics = { scrollTop: 0, clientHeight: 0, scrollHeight: 0, contentHeight: 0 }
 
 type Step = ['scroll' | 'resize', ScrollMetrics]
+
+describe('how screens move', () => {
+  it.each<[StackMove, FrameChange, FrameMotion]>([
+    ['push', 'added', 'in'],
+    ['push', 'hidden', 'hold'],
+    ['push', 'shown', 'none'],
+    ['push', 'removed', 'none'],
+    ['pop', 'removed', 'out'],
+    ['pop', 'shown', 'none'],
+    ['pop', 'added', 'none'],
+    ['pop', 'hidden', 'none'],
+    ['switch', 'added', 'none'],
+    ['switch', 'shown', 'none'],
+    ['switch', 'hidden', 'none'],
+    ['switch', 'removed', 'none'],
+  ])('%s, a page %s: %s', (move, change, motion) => {
+    expect(frameMotion(move, change)).toBe(motion)
+  })
+
+  it.each<[string, number]>([
+    ['280ms', 280],
+    [' 0.3s ', 300],
+    ['.25s', 250],
+    ['0s', 0],
+    ['', 0],
+    ['fast', 0],
+    ['-280ms', 0],
+  ])('reads the duration %j as %i ms', (text, ms) => {
+    expect(durationMs(text)).toBe(ms)
+  })
+
+  it.each<[string, () => void, StackMove]>([
+    ['a push', () => navigateTo('/pages/store/detail'), 'push'],
+    ['a push of a tab page, which switches to it', () => navigateTo('/pages/nearby/nearby'), 'switch'],
+    ['a back', () => navigateBack(), 'pop'],
+    ['the back gesture', () => window.dispatchEvent(new PopStateEvent('popstate', { state: { belvaroPage: 1 } })), 'pop'],
+    ['a redirect', () => redirectTo('/pages/store/detail'), 'switch'],
+    ['a relaunch', () => reLaunch('/pages/store/store'), 'switch'],
+    ['a tab switch', () => switchTab('/pages/nearby/nearby'), 'switch'],
+  ])('records %s as %s', async (_, act, move) => {
+    navigateTo('/pages/store/store')
+    navigateTo('/pages/user/card-detail')
+    await settle()
+    act()
+    expect(nav.lastMove).toBe(move)
+  })
+
+  it('records the way back from a page opened directly as a pop, onto the first screen', async () => {
+    reLaunch('/pages/store/store')
+    await settle()
+    navigateBack()
+    expect(nav.lastMove).toBe('pop')
+    expect(nav.top!.route).toBe('/pages/index/index')
+  })
+
+  it('switches pages at once where no slide is drawn: nothing lingers, the page below is hidden at once', async () => {
+    navigateTo('/pages/store/store')
+    expect(nav.lastMove).toBe('push')
+    await settle()
+    expect(visible()).toEqual(['/pages/store/store'])
+    navigateBack()
+    await settle()
+    expect(wrapper.findAll('.page-frame').map((f) => f.attributes('data-route'))).toEqual(['/pages/index/index'])
+    expect(wrapper.find('[data-motion]').exists()).toBe(false)
+  })
+})
+
+// The host slides where its style sheet gives the slide a length (under reduced motion it gives none).
+describe('screens that slide', () => {
+  const SLIDE_MS = 40
+  let sheet: HTMLStyleElement
+
+  const frameOf = (route: string) => wrapper.find(`.page-frame[data-route="${route}"]`).element as HTMLElement
+  const state = (route: string) => {
+    const el = frameOf(route)
+    return { shown: el.style.display !== 'none', motion: el.dataset.motion, inert: el.inert, ariaHidden: el.getAttribute('aria-hidden') }
+  }
+  const STILL = { motion: undefined, inert: false, ariaHidden: null }
+  const slid = () => new Promise((resolve) => setTimeout(resolve, SLIDE_MS * 3))
+
+  beforeEach(async () => {
+    sheet = document.createElement('style')
+    sheet.textContent = `.page-host { --page-slide: ${SLIDE_MS}ms }`
+    document.head.append(sheet)
+    wrapper.unmount()
+    nav.dispose()
+    history.replaceState(null, '', '/')
+    nav = installNavigator(new Navigator(registry))
+    nav.start('')
+    // Attached, so that the sheet applies.
+    wrapper = mount(PageHost, { attachTo: document.body })
+    await settle()
+    journal = []
+  })
+
+  afterEach(() => sheet.remove())
+
+  it('a push slides the new page in; the one below stays drawn, out of reach, until it is covered', async () => {
+    navigateTo('/pages/store/store')
+    await settle()
+    // The lifecycle is the same as without a slide.
+    expect(journal).toEqual(['index/index:hide', 'store/store:load', 'store/store:show', 'store/store:ready'])
+    expect(state('/pages/store/store')).toEqual({ shown: true, motion: 'in', inert: false, ariaHidden: null })
+    expect(state('/pages/index/index')).toEqual({ shown: true, motion: 'hold', inert: true, ariaHidden: 'true' })
+    // The first screen is a tab page: its tab bar stays with it, out of reach too.
+    expect(wrapper.find('.tab-bar').attributes()).toMatchObject({ 'aria-hidden': 'true', inert: '' })
+    await slid()
+    expect(state('/pages/store/store')).toEqual({ shown: true, ...STILL })
+    expect(state('/pages/index/index')).toEqual({ shown: false, ...STILL })
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    expect(visible()).toEqual(['/pages/store/store'])
+  })
+
+  it('a back slides the top page out, out of reach, over the page below, shown at once', async () => {
+    navigateTo('/pages/store/store')
+    await settle()
+    await slid()
+    journal = []
+    navigateBack()
+    await settle()
+    expect(journal).toEqual(['store/store:unload', 'index/index:show'])
+    expect(state('/pages/store/store')).toEqual({ shown: true, motion: 'out', inert: true, ariaHidden: 'true' })
+    expect(state('/pages/index/index')).toEqual({ shown: true, ...STILL })
+    expect(wrapper.find('.tab-bar').attributes('aria-hidden')).toBeUndefined()
+    await slid()
+    expect(wrapper.findAll('.page-frame').map((f) => f.attributes('data-route'))).toEqual(['/pages/index/index'])
+  })
+
+  it('a back while the page is still arriving turns it round and shows the page below again at once', async () => {
+    navigateTo('/pages/store/store')
+    await settle()
+    navigateBack()
+    await settle()
+    expect(journal).toEqual(['index/index:hide', 'store/store:load', 'store/store:show', 'store/store:ready', 'store/store:unload', 'index/index:show'])
+    expect(state('/pages/index/index')).toEqual({ shown: true, ...STILL })
+    await slid()
+    expect(visible()).toEqual(['/pages/index/index'])
+    expect(wrapper.findAll('.page-frame')).toHaveLength(1)
+  })
+
+  it('a redirect while the page is still arriving: its replacement shows at once, and nothing stays held under it', async () => {
+    navigateTo('/pages/store/store')
+    await settle()
+    redirectTo('/pages/store/detail')
+    await settle()
+    expect(visible()).toEqual(['/pages/store/detail'])
+    expect(wrapper.find('[data-motion]').exists()).toBe(false)
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+  })
+
+  it.each<[string, () => void, string[]]>([
+    ['a tab switch', () => switchTab('/pages/nearby/nearby'), ['/pages/nearby/nearby']],
+    ['a relaunch', () => reLaunch('/pages/store/store'), ['/pages/store/store']],
+  ])('%s does not slide', async (_, act, shown) => {
+    act()
+    await settle()
+    expect(visible()).toEqual(shown)
+    expect(wrapper.find('[data-motion]').exists()).toBe(false)
+  })
+})
 
 describe('BottomWatch', () => {
   it.each<[string, Step[], boolean[]]>([

@@ -51,11 +51,41 @@ export interface PageInstance {
 
 const HISTORY_KEY = 'belvaroPage'
 
+/**
+ * How the last change moved the stack: a push lays a page over the top one, a pop takes the top
+ * one away; a redirect, a relaunch or a tab switch changes pages in place.
+ */
+export type StackMove = 'push' | 'pop' | 'switch'
+
+/** What a change did to one page's frame: mounted on top, shown again, hidden, or gone while on screen. */
+export type FrameChange = 'added' | 'shown' | 'hidden' | 'removed'
+
+/**
+ * in: slides in from the right; out: slides out to the right; hold: stays in view, still and out
+ * of reach, until the page sliding over it has arrived; none: appears or goes at once.
+ */
+export type FrameMotion = 'in' | 'out' | 'hold' | 'none'
+
+/** A phone's screens: a push slides the new page in over the one below, a pop slides the top one away. */
+export function frameMotion(move: StackMove, change: FrameChange): FrameMotion {
+  if (move === 'push') return change === 'added' ? 'in' : change === 'hidden' ? 'hold' : 'none'
+  if (move === 'pop') return change === 'removed' ? 'out' : 'none'
+  return 'none'
+}
+
+/** A style sheet's duration ("280ms", "0.28s") in milliseconds; nothing readable is no time at all. */
+export function durationMs(text: string): number {
+  const m = /^\s*(\d+(?:\.\d+)?|\.\d+)(ms|s)\s*$/.exec(text)
+  if (!m) return 0
+  return Math.round(Number(m[1]) * (m[2] === 's' ? 1000 : 1))
+}
+
 export class Navigator {
   readonly stack: PageInstance[] = reactive([])
   /** Tab pages that stay mounted while another tab is current. */
   readonly tabCache: PageInstance[] = reactive([])
   private nextId = 1
+  private move: StackMove = 'switch'
   private expectedPops = 0
   /** The page whose address the history entry being gone back to must take once it is reached. */
   private landing: PageInstance | undefined
@@ -71,6 +101,11 @@ export class Navigator {
 
   dispose(): void {
     if (this.useHistory) window.removeEventListener('popstate', this.onPopState)
+  }
+
+  /** How the last change of the stack moved, for the host that draws it. */
+  get lastMove(): StackMove {
+    return this.move
   }
 
   get top(): PageInstance | undefined {
@@ -114,6 +149,7 @@ export class Navigator {
     if (this.isTabRoute(parseUrl(url, this.top?.route).route)) return this.switchTab(url)
     const inst = this.create(url)
     if (!inst) return
+    this.move = 'push'
     this.hideTop()
     inst.historyIndex = (this.top?.historyIndex ?? -1) + 1
     this.stack.push(inst)
@@ -124,6 +160,7 @@ export class Navigator {
   redirectTo(url: string): void {
     const inst = this.create(url)
     if (!inst) return
+    this.move = 'switch'
     const old = this.stack.pop()
     if (old) this.unload(old)
     inst.historyIndex = old?.historyIndex ?? 0
@@ -139,6 +176,7 @@ export class Navigator {
     if (wanted >= this.stack.length && bottom.route !== this.registry.home) return this.backToHome()
     const n = Math.min(wanted, this.stack.length - 1)
     if (n <= 0) return
+    this.move = 'pop'
     this.popPages(n)
     if (this.useHistory) {
       this.expectedPops++
@@ -150,9 +188,10 @@ export class Navigator {
     this.launch(url, this.top?.historyIndex ?? 0, 'replace')
   }
 
-  private launch(url: string, index: number, mode: 'push' | 'replace' | 'none'): void {
+  private launch(url: string, index: number, mode: 'push' | 'replace' | 'none', move: StackMove = 'switch'): void {
     const inst = this.create(url)
     if (!inst) return
+    this.move = move
     for (const page of [...this.stack].reverse()) this.unload(page)
     for (const page of [...this.tabCache]) this.unload(page)
     this.stack.splice(0)
@@ -171,11 +210,12 @@ export class Navigator {
   private backToHome(): void {
     const from = this.top!.historyIndex
     const target = this.stack[0]!.historyIndex - 1
+    // Still a way back: the page leaves as a popped one does, over the first screen.
     if (!this.useHistory || target < 0) {
-      this.launch(this.registry.home, this.stack[0]!.historyIndex, 'replace')
+      this.launch(this.registry.home, this.stack[0]!.historyIndex, 'replace', 'pop')
       return
     }
-    this.launch(this.registry.home, target, 'none')
+    this.launch(this.registry.home, target, 'none', 'pop')
     // The entry is rewritten only once the browser stands on it; history.go is asynchronous.
     this.landing = this.top
     this.expectedPops++
@@ -187,6 +227,7 @@ export class Navigator {
     if (!this.isTabRoute(route)) return
     if (this.top?.route === route && this.stack.length === 1) return
     const index = this.top?.historyIndex ?? 0
+    this.move = 'switch'
     this.hideTop()
     for (const page of [...this.stack].reverse()) if (!page.isTab) this.unload(page)
     this.stack.splice(0)
@@ -312,7 +353,7 @@ export class Navigator {
     const bottom = this.stack[0]!
     if (index !== undefined && index < bottom.historyIndex && bottom.route !== this.registry.home) {
       // Back past a page opened directly: the first screen, on the entry the browser went to.
-      this.launch(this.registry.home, index, 'replace')
+      this.launch(this.registry.home, index, 'replace', 'pop')
       return
     }
     if (index === undefined || index < bottom.historyIndex || index > top.historyIndex) {
@@ -322,7 +363,10 @@ export class Navigator {
       return
     }
     const delta = top.historyIndex - index
-    if (delta > 0) this.popPages(Math.min(delta, this.stack.length - 1))
+    if (delta > 0) {
+      this.move = 'pop'
+      this.popPages(Math.min(delta, this.stack.length - 1))
+    }
   }
 }
 
