@@ -78,8 +78,8 @@ test('installable: the manifest names its icons and the theme colour, and Chromi
   const manifest = JSON.parse(found.data ?? '{}') as { theme_color: string; display: string; orientation?: string; icons: ManifestIcon[] }
   expect(manifest.theme_color).toBe('#249847')
   expect(manifest.display).toBe('standalone')
-  // The launch hook locks the orientation; the manifest leaves it to the app.
-  expect(manifest.orientation).toBeUndefined()
+  // Installed, the app opens upright from the start, before its launch hook locks the orientation.
+  expect(manifest.orientation).toBe('portrait')
 
   const icons = manifest.icons.map((i) => ({ sizes: i.sizes, type: i.type, purpose: i.purpose ?? 'any' }))
   expect(icons).toEqual([
