@@ -31,11 +31,13 @@ const SHOPS = [
   { products: 5000, categories: 40 },
 ]
 const WARM_UP_SHOP = 101
-const SWITCHES = 5
-const PLUSES = 5
+// Five categories spread over the column, gone through twice: the figures vary from tap to tap.
+const SWITCH_CATEGORIES = 5
+const SWITCHES = SWITCH_CATEGORIES * 2
+const PLUSES = 9
 const DETAIL_ROUNDS = 20
 const WARM_UP_ROUNDS = 20
-const FIRST_SHOWS = 3
+const FIRST_SHOWS = 5
 const SETTLE_MS = 1000
 const QUIET_MS = 300
 
@@ -266,8 +268,9 @@ async function measureShop(page, cdp, requests, shop) {
   const cells = await page.locator(`${SHOP_SCREEN} .storemain__cate`).count()
   if (cells !== shop.categories) throw new Error(`${label}: ${cells} category cells shown, ${shop.categories} expected`)
 
-  // Category switch: five others, spread over the column.
-  const picks = Array.from({ length: SWITCHES }, (_, k) => Math.round((shop.categories * (k + 1)) / (SWITCHES + 1)))
+  // Category switch: others spread over the column, none the one shown before it.
+  const spread = Array.from({ length: SWITCH_CATEGORIES }, (_, k) => Math.round((shop.categories * (k + 1)) / (SWITCH_CATEGORIES + 1)))
+  const picks = Array.from({ length: SWITCHES }, (_, k) => spread[k % SWITCH_CATEGORIES])
   result.switches = []
   for (const index of picks) {
     const name = `${label}, category switch to ${categoryName(index, shop.categories)}`
