@@ -8,6 +8,7 @@ import * as feedback from '@/platform/feedback'
 import { Navigator, installNavigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
 import PageHost from '@/platform/page-host.vue'
 import GoAccount from './go-account.vue'
+import { answerCall } from '@/test/settle-call'
 
 // The checkout on the app's own navigation stack and store, against a stand-in for the request
 // function: each test answers for the gateway, in the order it likes.
@@ -76,21 +77,7 @@ const open = (url: string) => calls.filter((c) => c.url === url)
 const last = (url: string) => open(url).at(-1)!
 
 /** Answers the latest call of `url` as the request function would: a reader that refuses fails it. */
-async function reply(url: string, data: unknown): Promise<void> {
-  const call = last(url)
-  let read: unknown
-  try {
-    read = call.read ? call.read(data) : data
-  } catch {
-    call.fail?.(UNREADABLE_MESSAGE)
-    call.complete?.()
-    await flushPromises()
-    return
-  }
-  call.success?.(read)
-  call.complete?.()
-  await flushPromises()
-}
+const reply = (url: string, data: unknown): Promise<void> => answerCall(last(url), data)
 async function refuse(url: string, message?: string): Promise<void> {
   last(url).fail?.(message)
   last(url).complete?.()

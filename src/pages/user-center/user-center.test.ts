@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { Common, UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
+import { Common, type RequestOptions } from '@/common/common'
 import { useAppStore } from '@/store'
 import * as feedback from '@/platform/feedback'
 import { Navigator, installNavigator, navigateBack, switchTab, type PageRegistry } from '@/platform/navigation'
 import PageHost from '@/platform/page-host.vue'
 import UserCenter from './user-center.vue'
+import { answerCall, refuseCall } from '@/test/settle-call'
 
 const CENTRE = '/pages/user-center/user-center'
 const HOME = '/pages/index/index'
@@ -45,25 +46,8 @@ let pinia: Pinia
 const callsTo = (url: string) => calls.filter((c) => c.url === url)
 
 /** Answers a call as the request function would: through its reading step. */
-async function reply(call: RequestOptions, data: unknown): Promise<void> {
-  let read: unknown
-  try {
-    read = call.read ? call.read(data) : data
-  } catch {
-    call.fail?.(UNREADABLE_MESSAGE)
-    call.complete?.()
-    await flushPromises()
-    return
-  }
-  call.success?.(read)
-  call.complete?.()
-  await flushPromises()
-}
-async function refuse(call: RequestOptions): Promise<void> {
-  call.fail?.('服务繁忙')
-  call.complete?.()
-  await flushPromises()
-}
+const reply = answerCall
+const refuse = (call: RequestOptions): Promise<void> => refuseCall(call)
 
 const screen = () => wrapper.get(`[data-route="${CENTRE}"]`)
 const badges = () => screen().findAll('.uc-shortcut').map((s) => (s.find('.uc-shortcut__badge').exists() ? s.get('.uc-shortcut__badge').text() : null))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { Common, UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
+import { Common, type RequestOptions } from '@/common/common'
 import { readUserAddress } from '@/common/addresses'
 import { useAppStore } from '@/store'
 import * as feedback from '@/platform/feedback'
@@ -11,6 +11,7 @@ import { Navigator, installNavigator, navigateTo, type PageRegistry } from '@/pl
 import PageHost from '@/platform/page-host.vue'
 import { addressEditBody, emptyForm, isDefaultOn, loadedForm, routeId, saveProblem } from './addr-edit-rules'
 import AddrEdit from './addr-edit.vue'
+import { answerCall, refuseCall } from '@/test/settle-call'
 
 vi.mock('@/platform/location-chooser', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -129,25 +130,8 @@ let pinia: Pinia
 
 const callsTo = (url: string) => calls.filter((c) => c.url === url)
 
-async function reply(data: unknown, call = calls.at(-1)!): Promise<void> {
-  let read: unknown
-  try {
-    read = call.read ? call.read(data) : data
-  } catch {
-    call.fail?.(UNREADABLE_MESSAGE)
-    call.complete?.()
-    await flushPromises()
-    return
-  }
-  call.success?.(read)
-  call.complete?.()
-  await flushPromises()
-}
-async function refuse(call = calls.at(-1)!): Promise<void> {
-  call.fail?.('服务繁忙')
-  call.complete?.()
-  await flushPromises()
-}
+const reply = (data: unknown, call = calls.at(-1)!): Promise<void> => answerCall(call, data)
+const refuse = (call = calls.at(-1)!): Promise<void> => refuseCall(call)
 async function noAnswer(call = calls.at(-1)!): Promise<void> {
   call.complete?.()
   await flushPromises()

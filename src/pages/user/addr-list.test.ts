@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { Common, UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
+import { Common, type RequestOptions } from '@/common/common'
 import { readUserAddress } from '@/common/addresses'
 import { useAppStore } from '@/store'
 import * as feedback from '@/platform/feedback'
@@ -10,6 +10,7 @@ import { Navigator, installNavigator, navigateBack, navigateTo, type PageRegistr
 import PageHost from '@/platform/page-host.vue'
 import { editUrl, isChooser, withFullAddress } from './addr-list-rules'
 import AddrList from './addr-list.vue'
+import { answerCall, refuseCall } from '@/test/settle-call'
 
 const LIST = '/pages/user/addr-list'
 const GET = 'onlineapi/UserAddress/Get'
@@ -74,25 +75,8 @@ let pinia: Pinia
 
 const gets = () => calls.filter((c) => c.url === GET)
 
-async function reply(data: unknown, call = gets().at(-1)!): Promise<void> {
-  let read: unknown
-  try {
-    read = call.read ? call.read(data) : data
-  } catch {
-    call.fail?.(UNREADABLE_MESSAGE)
-    call.complete?.()
-    await flushPromises()
-    return
-  }
-  call.success?.(read)
-  call.complete?.()
-  await flushPromises()
-}
-async function refuse(call = gets().at(-1)!): Promise<void> {
-  call.fail?.('服务繁忙')
-  call.complete?.()
-  await flushPromises()
-}
+const reply = (data: unknown, call = gets().at(-1)!): Promise<void> => answerCall(call, data)
+const refuse = (call = gets().at(-1)!): Promise<void> => refuseCall(call)
 
 const screen = () => wrapper.get(`[data-route="${LIST}"]`)
 const entries = () => screen().findAll('.addr-list__entry')

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { Common, UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
+import { Common, type RequestOptions } from '@/common/common'
 import { useAppStore } from '@/store'
 import { Navigator, installNavigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
 import PageHost from '@/platform/page-host.vue'
 import { QR_PLACEHOLDER, couponUrl, integralUrl, memberQrText, rechargeUrl, storeUrlOf } from './card-detail-rules'
 import CardDetail from './card-detail.vue'
+import { answerCall } from '@/test/settle-call'
 
 const encoded: { text: string; width?: number }[] = []
 vi.mock('qrcode', () => ({
@@ -89,20 +90,7 @@ let wrapper: VueWrapper
 let pinia: Pinia
 
 const gets = () => calls.filter((c) => c.url === GET)
-async function reply(data: unknown, call = gets().at(-1)!): Promise<void> {
-  let read: unknown
-  try {
-    read = call.read ? call.read(data) : data
-  } catch {
-    call.fail?.(UNREADABLE_MESSAGE)
-    call.complete?.()
-    await flushPromises()
-    return
-  }
-  call.success?.(read)
-  call.complete?.()
-  await flushPromises()
-}
+const reply = (data: unknown, call = gets().at(-1)!): Promise<void> => answerCall(call, data)
 
 const screen = () => wrapper.get(`[data-route="${DETAIL}"]`)
 const body = () => screen().get('.card-detail')

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
-import { Common, UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
+import { Common, type RequestOptions } from '@/common/common'
 import * as feedback from '@/platform/feedback'
 import { Navigator, installNavigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
 import PageHost from '@/platform/page-host.vue'
 import CardIntegral from './card-integral.vue'
 import CardBalance from './card-balance.vue'
 import IntegralRule from './integral-rule.vue'
+import { answerCall, refuseCall } from '@/test/settle-call'
 
 const POINTS = '/pages/user/card-integral'
 const BALANCE = '/pages/user/card-balance'
@@ -35,20 +36,8 @@ let nav: Navigator
 let wrapper: VueWrapper
 
 const to = (url: string) => calls.filter((c) => c.url === url)
-async function reply(call: RequestOptions, data: unknown): Promise<void> {
-  try {
-    call.success?.(call.read ? call.read(data) : data)
-  } catch {
-    call.fail?.(UNREADABLE_MESSAGE)
-  }
-  call.complete?.()
-  await flushPromises()
-}
-async function refuse(call: RequestOptions): Promise<void> {
-  call.fail?.('服务繁忙')
-  call.complete?.()
-  await flushPromises()
-}
+const reply = answerCall
+const refuse = (call: RequestOptions): Promise<void> => refuseCall(call)
 
 const points = (from: number, n: number, total: number) => ({
   list: Array.from({ length: n }, (_, i) => ({ remark: `签到${from + i}`, integral: i % 2 ? -(from + i) : from + i, currentIntegral: 300 - from - i, createTime: '2026-12-03 12:45:30' })),

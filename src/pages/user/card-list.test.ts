@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { Common, UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
+import { Common, type RequestOptions } from '@/common/common'
 import { Navigator, installNavigator, navigateTo, type PageRegistry } from '@/platform/navigation'
 import PageHost from '@/platform/page-host.vue'
 import { detailUrl, maskNumber, withMaskedNumbers } from './card-list-rules'
 import { readMemberCard, readMemberCardPage } from '@/common/member-cards'
 import CardList from './card-list.vue'
+import { answerCall, refuseCall } from '@/test/settle-call'
 
 const LIST = '/pages/user/card-list'
 const PAGED = 'onlineapi/MemberCard/PagedMemberCard'
@@ -87,25 +88,8 @@ let pinia: Pinia
 
 const pages = () => calls.filter((c) => c.url === PAGED)
 
-async function reply(data: unknown, call = pages().at(-1)!): Promise<void> {
-  let read: unknown
-  try {
-    read = call.read ? call.read(data) : data
-  } catch {
-    call.fail?.(UNREADABLE_MESSAGE)
-    call.complete?.()
-    await flushPromises()
-    return
-  }
-  call.success?.(read)
-  call.complete?.()
-  await flushPromises()
-}
-async function refuse(call = pages().at(-1)!): Promise<void> {
-  call.fail?.('服务繁忙')
-  call.complete?.()
-  await flushPromises()
-}
+const reply = (data: unknown, call = pages().at(-1)!): Promise<void> => answerCall(call, data)
+const refuse = (call = pages().at(-1)!): Promise<void> => refuseCall(call)
 
 const screen = () => wrapper.get(`[data-route="${LIST}"]`)
 const rows = () => screen().findAll('.card-list__card')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { Common, UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
+import { Common, type RequestOptions } from '@/common/common'
 import { PayTypes, type PayType } from '@/common/payment'
 import { useAppStore } from '@/store'
 import * as feedback from '@/platform/feedback'
@@ -20,6 +20,7 @@ import {
   type AmountField,
 } from './card-recharge-rules'
 import CardRecharge from './card-recharge.vue'
+import { answerCall } from '@/test/settle-call'
 
 const RECHARGE = '/pages/user/card-recharge'
 const QUERY = '?merchantId=6101&storeId=8101&onlineStoreId=101'
@@ -115,20 +116,7 @@ let wrapper: VueWrapper
 let pinia: Pinia
 
 const of = (url: string) => calls.filter((c) => c.url === url)
-async function reply(call: RequestOptions, data: unknown): Promise<void> {
-  let read: unknown
-  try {
-    read = call.read ? call.read(data) : data
-  } catch {
-    call.fail?.(UNREADABLE_MESSAGE)
-    call.complete?.()
-    await flushPromises()
-    return
-  }
-  call.success?.(read)
-  call.complete?.()
-  await flushPromises()
-}
+const reply = answerCall
 
 const screen = () => wrapper.get(`[data-route="${RECHARGE}"]`)
 const field = () => screen().get<HTMLInputElement>('.card-recharge__input')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
-import { Common, UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
+import { Common, type RequestOptions } from '@/common/common'
 import * as feedback from '@/platform/feedback'
 import { Navigator, installNavigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
 import PageHost from '@/platform/page-host.vue'
@@ -10,6 +10,7 @@ import { BOTTOM_DELAY_MS } from './card-history'
 import { COUPON_TABS, readCouponPage, status_list } from './coupon-tabs'
 import CouponList from './coupon-list.vue'
 import CardCoupon from './card-coupon.vue'
+import { answerCall } from '@/test/settle-call'
 
 const LIST = '/pages/user/coupon-list'
 const CARD = '/pages/user/card-coupon'
@@ -52,15 +53,7 @@ let nav: Navigator
 let wrapper: VueWrapper
 
 const to = (url: string) => calls.filter((c) => c.url === url)
-async function reply(call: RequestOptions, data: unknown): Promise<void> {
-  try {
-    call.success?.(call.read ? call.read(data) : data)
-  } catch {
-    call.fail?.(UNREADABLE_MESSAGE)
-  }
-  call.complete?.()
-  await flushPromises()
-}
+const reply = answerCall
 const coupon = (id: number, useStatus: number, over: Record<string, unknown> = {}) => ({
   id,
   onlineStoreId: 101,
