@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Common } from '@/common/common'
 import { PayTypes } from '@/common/payment'
-import PageHost from '@/platform/page-host.vue'
-import { Navigator, installNavigator, navigateTo, type PageRegistry } from '@/platform/navigation'
+import { type Navigator, navigateTo, type PageRegistry } from '@/platform/navigation'
 import { failedPayType, payFailQueryOf, payTypeNameOf, retryParamOf } from './pay-fail'
+import { mountHost, startScreens, stubPage, teardownScreens } from '@/test/screen-harness'
 
 describe('the failure screen rules', () => {
   it.each([
@@ -26,7 +25,7 @@ describe('the failure screen rules', () => {
 const registry: PageRegistry = {
   home: '/pages/index/index',
   pages: {
-    '/pages/index/index': { component: async () => defineComponent(() => () => h('p', 'home')) },
+    '/pages/index/index': stubPage('home'),
     '/pages/order/payFail': { component: () => import('./payFail.vue') },
   },
   tabBar: [],
@@ -40,18 +39,13 @@ beforeEach(() => {
   attempts = []
   for (const row of PayTypes) delete row.param
   vi.spyOn(Common, 'DoPay').mockImplementation((row, onPaid, onEnd) => void attempts.push({ row, onPaid, onEnd }))
-  history.replaceState(null, '', '/')
-  nav = installNavigator(new Navigator(registry))
-  nav.start('')
+  ;({ nav } = startScreens(registry))
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  nav.dispose()
-})
+afterEach(teardownScreens)
 
 async function open(query: string) {
-  wrapper = mount(PageHost, { attachTo: document.body })
+  wrapper = mountHost({ attachTo: document.body })
   await flushPromises()
   navigateTo(`/pages/order/payFail?${query}`)
   await vi.waitFor(() => expect(wrapper.find('[data-route="/pages/order/payFail"] .pay-result').exists()).toBe(true))

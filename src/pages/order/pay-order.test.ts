@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { defineComponent, h } from 'vue'
-import { Common, UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
 import { PayTypes } from '@/common/payment'
 import { useAppStore } from '@/store'
 import * as feedback from '@/platform/feedback'
 import * as platformPayment from '@/platform/payment'
-import PageHost from '@/platform/page-host.vue'
-import { Navigator, installNavigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
+import { type Navigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
 import { BUTTON_CLASS, BUTTON_SUBMIT_CLASS, cashOnDeliveryUpdate, payQueryOf, paySuccessUrl, prepayParamOf, showsSubmitted } from './pay-order'
 import { parseUrl } from '@/platform/route-url'
+import { mountHost, startScreens, stubPage, teardownScreens } from '@/test/screen-harness'
 
 describe('the payment screen rules', () => {
   it.each([
@@ -47,13 +45,12 @@ describe('the payment screen rules', () => {
 
 // ---- the screen, on a navigation stack of its own, against stand-ins for the gateway and the provider
 
-const stub = (name: string) => defineComponent(() => () => h('p', name))
 const registry: PageRegistry = {
   home: '/pages/order/orders',
   pages: {
-    '/pages/order/orders': { component: async () => stub('orders') },
+    '/pages/order/orders': stubPage('orders'),
     '/pages/order/pay': { component: () => import('./pay.vue') },
-    '/pages/order/paySuccess': { component: async () => stub('paySuccess') },
+    '/pages/order/paySuccess': stubPage('paySuccess'),
   },
   tabBar: [],
 }
@@ -66,7 +63,6 @@ const UPDATE = 'onlineapi/Order/Update'
 
 let nav: Navigator
 let wrapper: VueWrapper
-let pinia: Pinia
 let calls: RequestOptions<unknown>[]
 let payments: { provider: string; orderInfo: unknown; options: platformPayment.PaymentOptions }[]
 let shown: string[]
@@ -77,31 +73,19 @@ const settle = async () => {
 }
 
 beforeEach(() => {
-  calls = []
   payments = []
   shown = []
-  localStorage.clear()
-  localStorage.setItem('UserInfo', JSON.stringify(USER))
-  vi.spyOn(Common, 'RequestApi').mockImplementation(((o: RequestOptions<unknown>) => void calls.push(o)) as typeof Common.RequestApi)
   vi.spyOn(platformPayment, 'requestPayment').mockImplementation((provider, orderInfo, options) => void payments.push({ provider, orderInfo, options }))
   vi.spyOn(feedback, 'showModal').mockImplementation((o) => void shown.push(`modal ${o.content}`))
   vi.spyOn(feedback, 'showToast').mockImplementation((o) => void shown.push(`toast ${o.title}`))
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
   for (const row of PayTypes) row.loading = row.provider ? false : undefined
-  pinia = createPinia()
-  setActivePinia(pinia)
-  history.replaceState(null, '', '/')
-  nav = installNavigator(new Navigator(registry))
-  nav.start('')
+  ;({ calls, nav } = startScreens(registry, { user: USER }))
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  nav.dispose()
-})
+afterEach(teardownScreens)
 
 async function open(url = PAY_URL) {
-  wrapper = mount(PageHost, { global: { plugins: [pinia] }, attachTo: document.body })
+  wrapper = mountHost({ attachTo: document.body })
   await settle()
   navigateTo(url)
   // The screen's module loads as the app loads it, lazily.

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import * as feedback from '@/platform/feedback'
-import PageHost from '@/platform/page-host.vue'
-import { Navigator, installNavigator, navigateTo, type PageRegistry } from '@/platform/navigation'
+import { type Navigator, navigateTo, type PageRegistry } from '@/platform/navigation'
 import { buttonTextOf, nextStepOf, orderDetailUrl, payTypeNameOf, paySuccessQueryOf } from './pay-success'
+import { mountHost, startScreens, stubPage, teardownScreens } from '@/test/screen-harness'
 
 describe('the success screen rules', () => {
   it.each([
@@ -44,13 +43,12 @@ describe('the success screen rules', () => {
 
 // ---- the screen, on a navigation stack of its own
 
-const stub = (name: string) => defineComponent(() => () => h('p', name))
 const registry: PageRegistry = {
   home: '/pages/user/recharge',
   pages: {
-    '/pages/user/recharge': { component: async () => stub('recharge') },
+    '/pages/user/recharge': stubPage('recharge'),
     '/pages/order/paySuccess': { component: () => import('./paySuccess.vue') },
-    '/pages/order/detail': { component: async () => stub('detail') },
+    '/pages/order/detail': stubPage('detail'),
   },
   tabBar: [],
 }
@@ -59,18 +57,13 @@ let nav: Navigator
 let wrapper: VueWrapper
 
 beforeEach(() => {
-  history.replaceState(null, '', '/')
-  nav = installNavigator(new Navigator(registry))
-  nav.start('')
+  ;({ nav } = startScreens(registry))
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  nav.dispose()
-})
+afterEach(teardownScreens)
 
 async function open(query: string) {
-  wrapper = mount(PageHost, { attachTo: document.body })
+  wrapper = mountHost({ attachTo: document.body })
   await flushPromises()
   navigateTo(`/pages/order/paySuccess?${query}`)
   await vi.waitFor(() => expect(wrapper.find('[data-route="/pages/order/paySuccess"] .pay-result').exists()).toBe(true))

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { Common, UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
 import { useAppStore } from '@/store'
 import * as feedback from '@/platform/feedback'
-import { Navigator, installNavigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
-import PageHost from '@/platform/page-host.vue'
+import { type Navigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
 import GoAccount from './go-account.vue'
 import { answerCall } from '@/test/settle-call'
+import { mountScreens, stubPage, teardownScreens } from '@/test/screen-harness'
 
 // The checkout on the app's own navigation stack and store, against a stand-in for the request
 // function: each test answers for the gateway, in the order it likes.
@@ -19,14 +17,13 @@ const SHOP_CART = '/onlineapi/ShoppingCart/Get'
 const ALL_CARTS = 'onlineapi/ShoppingCart/Get'
 const SAVE = 'onlineapi/Order/Save'
 
-const stub = (name: string) => defineComponent({ setup: () => () => h('p', { class: 'stub' }, name) })
 const registry: PageRegistry = {
   home: '/pages/store/store',
   pages: {
-    '/pages/store/store': { component: async () => stub('shop'), customNav: true },
+    '/pages/store/store': stubPage('shop', { customNav: true }),
     [CHECKOUT]: { component: async () => GoAccount, title: '确认订单' },
-    '/pages/user/addr-list': { component: async () => stub('addresses') },
-    '/pages/order/pay': { component: async () => stub('pay') },
+    '/pages/user/addr-list': stubPage('addresses'),
+    '/pages/order/pay': stubPage('pay'),
   },
   tabBar: [],
 }
@@ -71,7 +68,6 @@ let modals: feedback.ModalOptions[]
 let toasts: feedback.ToastOptions[]
 let nav: Navigator
 let wrapper: VueWrapper
-let pinia: Pinia
 
 const open = (url: string) => calls.filter((c) => c.url === url)
 const last = (url: string) => open(url).at(-1)!
@@ -113,26 +109,15 @@ async function loaded(time?: string): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
-  localStorage.clear()
-  localStorage.setItem('UserInfo', JSON.stringify({ id: 1, mobileNumber: '13800000001' }))
-  pinia = createPinia()
-  setActivePinia(pinia)
-  calls = []
   modals = []
   toasts = []
-  vi.spyOn(Common, 'RequestApi').mockImplementation((options) => void calls.push(options as RequestOptions))
   vi.spyOn(feedback, 'showModal').mockImplementation((options) => void modals.push(options))
   vi.spyOn(feedback, 'showToast').mockImplementation((options) => void toasts.push(options))
-  history.replaceState(null, '', '/')
-  nav = installNavigator(new Navigator(registry))
-  nav.start('')
-  wrapper = mount(PageHost, { global: { plugins: [pinia] } })
-  await flushPromises()
+  ;({ calls, nav, wrapper } = await mountScreens(registry, { user: { id: 1, mobileNumber: '13800000001' } }))
 })
 
 afterEach(() => {
-  wrapper.unmount()
-  nav.dispose()
+  teardownScreens()
   feedback.hideLoading()
   vi.useRealTimers()
 })

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Common, type RequestOptions } from '@/common/common'
 import { useAppStore } from '@/store'
 import * as feedback from '@/platform/feedback'
-import { Navigator, installNavigator, navigateBack, switchTab, type PageRegistry } from '@/platform/navigation'
-import PageHost from '@/platform/page-host.vue'
+import { navigateBack, switchTab, type Navigator, type PageRegistry } from '@/platform/navigation'
 import UserCenter from './user-center.vue'
 import { answerCall, refuseCall } from '@/test/settle-call'
+import { mountScreens, stubPage, teardownScreens } from '@/test/screen-harness'
 
 const CENTRE = '/pages/user-center/user-center'
 const HOME = '/pages/index/index'
@@ -16,8 +14,6 @@ const LOGIN = '/pages/user-login/user-login'
 const COUNT = 'onlineapi/Order/GetOrderCount'
 const CARDS = 'onlineapi/MemberCard/PagedMemberCard'
 
-const stub = (name: string) => defineComponent({ setup: () => () => h('p', { class: 'stub' }, name) })
-const stubPage = (name: string) => ({ component: async () => stub(name) })
 const registry: PageRegistry = {
   home: HOME,
   pages: {
@@ -41,7 +37,6 @@ let calls: RequestOptions[]
 let modals: feedback.ModalOptions[]
 let nav: Navigator
 let wrapper: VueWrapper
-let pinia: Pinia
 
 const callsTo = (url: string) => calls.filter((c) => c.url === url)
 
@@ -70,26 +65,12 @@ function signIn(user: object = USER_1): void {
 }
 
 beforeEach(async () => {
-  localStorage.clear()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  calls = []
   modals = []
-  vi.spyOn(Common, 'RequestApi').mockImplementation((options) => void calls.push(options as RequestOptions))
   vi.spyOn(feedback, 'showModal').mockImplementation((options) => void modals.push(options))
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  history.replaceState(null, '', '/')
-  nav = installNavigator(new Navigator(registry))
-  nav.start('')
-  wrapper = mount(PageHost, { global: { plugins: [pinia] } })
-  await flushPromises()
+  ;({ calls, nav, wrapper } = await mountScreens(registry))
 })
 
-afterEach(() => {
-  wrapper.unmount()
-  nav.dispose()
-  vi.restoreAllMocks()
-})
+afterEach(teardownScreens)
 
 describe('signed out', () => {
   it('invites to sign in, asks the order counts with an empty record and not the card count', async () => {

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { Common, type RequestOptions } from '@/common/common'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { RequestOptions } from '@/common/common'
 import { readUserAddress } from '@/common/addresses'
 import { useAppStore } from '@/store'
 import * as feedback from '@/platform/feedback'
 import { chooseLocation, LocationCancelled, type ChosenLocation } from '@/platform/location-chooser'
-import { Navigator, installNavigator, navigateTo, type PageRegistry } from '@/platform/navigation'
-import PageHost from '@/platform/page-host.vue'
+import { type Navigator, navigateTo, type PageRegistry } from '@/platform/navigation'
 import { addressEditBody, emptyForm, isDefaultOn, loadedForm, routeId, saveProblem } from './addr-edit-rules'
 import AddrEdit from './addr-edit.vue'
 import { answerCall, refuseCall } from '@/test/settle-call'
+import { mountScreens, stubPage, teardownScreens } from '@/test/screen-harness'
 
 vi.mock('@/platform/location-chooser', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -110,12 +108,11 @@ describe('rules', () => {
   })
 })
 
-const stub = (name: string) => defineComponent({ setup: () => () => h('p', { class: 'stub' }, name) })
 const registry: PageRegistry = {
   home: LIST,
   pages: {
-    [LIST]: { component: async () => stub('list') },
-    '/pages/user-login/user-login': { component: async () => stub('login') },
+    [LIST]: stubPage('list'),
+    '/pages/user-login/user-login': stubPage('login'),
     [EDIT]: { component: async () => AddrEdit, title: '编辑收货地址' },
   },
   tabBar: [],
@@ -126,7 +123,6 @@ let modals: feedback.ModalOptions[]
 let toasts: feedback.ToastOptions[]
 let nav: Navigator
 let wrapper: VueWrapper
-let pinia: Pinia
 
 const callsTo = (url: string) => calls.filter((c) => c.url === url)
 
@@ -159,28 +155,16 @@ async function fillNew(): Promise<void> {
 }
 
 beforeEach(async () => {
-  localStorage.clear()
-  localStorage.setItem('UserInfo', JSON.stringify({ id: 1, mobileNumber: '13800000001' }))
-  pinia = createPinia()
-  setActivePinia(pinia)
-  calls = []
   modals = []
   toasts = []
   vi.mocked(chooseLocation).mockReset()
-  vi.spyOn(Common, 'RequestApi').mockImplementation((options) => void calls.push(options as RequestOptions))
   vi.spyOn(feedback, 'showModal').mockImplementation((options) => void modals.push(options))
   vi.spyOn(feedback, 'showToast').mockImplementation((options) => void toasts.push(options))
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  history.replaceState(null, '', '/')
-  nav = installNavigator(new Navigator(registry))
-  nav.start('')
-  wrapper = mount(PageHost, { global: { plugins: [pinia] } })
-  await flushPromises()
+  ;({ calls, nav, wrapper } = await mountScreens(registry, { user: { id: 1, mobileNumber: '13800000001' } }))
 })
 
 afterEach(() => {
-  wrapper.unmount()
-  nav.dispose()
+  teardownScreens()
   feedback.hideLoading()
 })
 

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { Common, type RequestOptions } from '@/common/common'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { RequestOptions } from '@/common/common'
 import { readUserAddress } from '@/common/addresses'
 import { useAppStore } from '@/store'
 import * as feedback from '@/platform/feedback'
-import { Navigator, installNavigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
-import PageHost from '@/platform/page-host.vue'
+import { type Navigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
 import { editUrl, isChooser, withFullAddress } from './addr-list-rules'
 import AddrList from './addr-list.vue'
 import { answerCall, refuseCall } from '@/test/settle-call'
+import { mountHost, startScreens, stubPage, teardownScreens } from '@/test/screen-harness'
 
 const LIST = '/pages/user/addr-list'
 const GET = 'onlineapi/UserAddress/Get'
@@ -39,15 +37,14 @@ describe('rules', () => {
   })
 })
 
-const stub = (name: string) => defineComponent({ setup: () => () => h('p', { class: 'stub' }, name) })
 const registry: PageRegistry = {
   home: '/pages/store/store',
   pages: {
-    '/pages/store/store': { component: async () => stub('shop'), customNav: true },
-    '/pages/shopping-cart/go-account': { component: async () => stub('checkout') },
-    '/pages/user-login/user-login': { component: async () => stub('login') },
+    '/pages/store/store': stubPage('shop', { customNav: true }),
+    '/pages/shopping-cart/go-account': stubPage('checkout'),
+    '/pages/user-login/user-login': stubPage('login'),
     // The editor is a later screen; a stand-in lets the list be seen behind it.
-    '/pages/user/addr-edit': { component: async () => stub('editor') },
+    '/pages/user/addr-edit': stubPage('editor'),
     [LIST]: { component: async () => AddrList, title: '收货地址', pullDownRefresh: true },
   },
   tabBar: [],
@@ -71,7 +68,6 @@ let calls: RequestOptions[]
 let modals: feedback.ModalOptions[]
 let nav: Navigator
 let wrapper: VueWrapper
-let pinia: Pinia
 
 const gets = () => calls.filter((c) => c.url === GET)
 
@@ -88,26 +84,17 @@ async function openList(query = ''): Promise<void> {
 }
 
 beforeEach(async () => {
-  localStorage.clear()
-  localStorage.setItem('UserInfo', JSON.stringify({ id: 1, mobileNumber: '13800000001' }))
-  pinia = createPinia()
-  setActivePinia(pinia)
-  calls = []
   modals = []
-  vi.spyOn(Common, 'RequestApi').mockImplementation((options) => void calls.push(options as RequestOptions))
   vi.spyOn(feedback, 'showModal').mockImplementation((options) => void modals.push(options))
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  history.replaceState(null, '', '/')
-  nav = installNavigator(new Navigator(registry))
-  nav.start('')
+  ;({ calls, nav } = startScreens(registry, { user: { id: 1, mobileNumber: '13800000001' } }))
   navigateTo('/pages/shopping-cart/go-account')
-  wrapper = mount(PageHost, { global: { plugins: [pinia] } })
+  wrapper = mountHost()
   await flushPromises()
 })
 
 afterEach(() => {
-  wrapper.unmount()
-  nav.dispose()
+  teardownScreens()
   feedback.hideLoading()
 })
 

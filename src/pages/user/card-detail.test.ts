@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { Common, type RequestOptions } from '@/common/common'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { RequestOptions } from '@/common/common'
 import { useAppStore } from '@/store'
-import { Navigator, installNavigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
-import PageHost from '@/platform/page-host.vue'
+import { type Navigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
 import { QR_PLACEHOLDER, couponUrl, integralUrl, memberQrText, rechargeUrl, storeUrlOf } from './card-detail-rules'
 import CardDetail from './card-detail.vue'
 import { answerCall } from '@/test/settle-call'
+import { mountScreens, stubPage, teardownScreens } from '@/test/screen-harness'
 
 const encoded: { text: string; width?: number }[] = []
 vi.mock('qrcode', () => ({
@@ -56,16 +54,15 @@ describe('the shop link', () => {
   })
 })
 
-const stub = (name: string) => defineComponent({ setup: () => () => h('p', { class: 'stub' }, name) })
 const registry: PageRegistry = {
   home: '/pages/user/card-list',
   pages: {
-    '/pages/user/card-list': { component: async () => stub('list') },
-    '/pages/user-login/user-login': { component: async () => stub('login') },
-    '/pages/store/store': { component: async () => stub('shop'), customNav: true },
-    '/pages/user/card-integral': { component: async () => stub('points') },
-    '/pages/user/card-coupon': { component: async () => stub('coupons') },
-    '/pages/user/card-recharge': { component: async () => stub('recharge') },
+    '/pages/user/card-list': stubPage('list'),
+    '/pages/user-login/user-login': stubPage('login'),
+    '/pages/store/store': stubPage('shop', { customNav: true }),
+    '/pages/user/card-integral': stubPage('points'),
+    '/pages/user/card-coupon': stubPage('coupons'),
+    '/pages/user/card-recharge': stubPage('recharge'),
     [DETAIL]: { component: async () => CardDetail, title: '会员卡详情' },
   },
   tabBar: [],
@@ -87,7 +84,6 @@ const card = (over: Record<string, unknown> = {}) => ({
 let calls: RequestOptions[]
 let nav: Navigator
 let wrapper: VueWrapper
-let pinia: Pinia
 
 const gets = () => calls.filter((c) => c.url === GET)
 const reply = (data: unknown, call = gets().at(-1)!): Promise<void> => answerCall(call, data)
@@ -103,26 +99,13 @@ async function openDetail(query = '?onlineStoreId=101'): Promise<void> {
 }
 
 beforeEach(async () => {
-  localStorage.clear()
-  localStorage.setItem('UserInfo', JSON.stringify({ id: 1, mobileNumber: '13800000001' }))
-  pinia = createPinia()
-  setActivePinia(pinia)
-  calls = []
   encoded.length = 0
-  vi.spyOn(Common, 'RequestApi').mockImplementation((options) => void calls.push(options as RequestOptions))
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  history.replaceState(null, '', '/')
-  nav = installNavigator(new Navigator(registry))
-  nav.start('')
-  wrapper = mount(PageHost, { global: { plugins: [pinia] } })
-  await flushPromises()
+  ;({ calls, nav, wrapper } = await mountScreens(registry, { user: { id: 1, mobileNumber: '13800000001' } }))
 })
 
 afterEach(() => {
-  wrapper.unmount()
-  nav.dispose()
+  teardownScreens()
   vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 describe('the card detail', () => {

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { createPinia } from 'pinia'
-import { Common, type RequestOptions } from '@/common/common'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { RequestOptions } from '@/common/common'
 import * as feedback from '@/platform/feedback'
-import { Navigator, installNavigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
-import PageHost from '@/platform/page-host.vue'
+import { type Navigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
 import CardIntegral from './card-integral.vue'
 import CardBalance from './card-balance.vue'
 import IntegralRule from './integral-rule.vue'
 import { answerCall, refuseCall } from '@/test/settle-call'
+import { mountScreens, stubPage, teardownScreens } from '@/test/screen-harness'
 
 const POINTS = '/pages/user/card-integral'
 const BALANCE = '/pages/user/card-balance'
@@ -18,12 +16,11 @@ const POINTS_API = 'onlineapi/MemberCard/PagedIntegralChange'
 const BALANCE_API = 'onlineapi/MemberCard/PagedBalanceChange'
 const CARD_API = 'onlineapi/MemberCard/MemberCardDetail'
 
-const stub = (name: string) => defineComponent({ setup: () => () => h('p', { class: 'stub' }, name) })
 const registry: PageRegistry = {
   home: '/pages/user/card-detail',
   pages: {
-    '/pages/user/card-detail': { component: async () => stub('card') },
-    '/pages/user-login/user-login': { component: async () => stub('login') },
+    '/pages/user/card-detail': stubPage('card'),
+    '/pages/user-login/user-login': stubPage('login'),
     [POINTS]: { component: async () => CardIntegral },
     [BALANCE]: { component: async () => CardBalance },
     [RULE]: { component: async () => IntegralRule },
@@ -57,23 +54,10 @@ async function open(url: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  localStorage.clear()
-  localStorage.setItem('UserInfo', JSON.stringify({ id: 1 }))
-  calls = []
-  vi.spyOn(Common, 'RequestApi').mockImplementation((o) => void calls.push(o as RequestOptions))
   vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  history.replaceState(null, '', '/')
-  nav = installNavigator(new Navigator(registry))
-  nav.start('')
-  wrapper = mount(PageHost, { global: { plugins: [createPinia()] } })
-  await flushPromises()
+  ;({ calls, nav, wrapper } = await mountScreens(registry, { user: { id: 1 } }))
 })
-afterEach(() => {
-  wrapper.unmount()
-  nav.dispose()
-  vi.restoreAllMocks()
-})
+afterEach(teardownScreens)
 
 describe('the points history', () => {
   it('asks the card and page 1 at show, and lists the changes with signs and dates', async () => {

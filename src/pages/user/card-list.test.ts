@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { Common, type RequestOptions } from '@/common/common'
-import { Navigator, installNavigator, navigateTo, type PageRegistry } from '@/platform/navigation'
-import PageHost from '@/platform/page-host.vue'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { RequestOptions } from '@/common/common'
+import { type Navigator, navigateTo, type PageRegistry } from '@/platform/navigation'
 import { detailUrl, maskNumber, withMaskedNumbers } from './card-list-rules'
 import { readMemberCard, readMemberCardPage } from '@/common/member-cards'
 import CardList from './card-list.vue'
 import { answerCall, refuseCall } from '@/test/settle-call'
+import { mountScreens, stubPage, teardownScreens } from '@/test/screen-harness'
 
 const LIST = '/pages/user/card-list'
 const PAGED = 'onlineapi/MemberCard/PagedMemberCard'
@@ -69,13 +67,12 @@ describe('reading the cards', () => {
   })
 })
 
-const stub = (name: string) => defineComponent({ setup: () => () => h('p', { class: 'stub' }, name) })
 const registry: PageRegistry = {
   home: '/pages/user-center/user-center',
   pages: {
-    '/pages/user-center/user-center': { component: async () => stub('centre') },
-    '/pages/user-login/user-login': { component: async () => stub('login') },
-    '/pages/user/card-detail': { component: async () => stub('detail') },
+    '/pages/user-center/user-center': stubPage('centre'),
+    '/pages/user-login/user-login': stubPage('login'),
+    '/pages/user/card-detail': stubPage('detail'),
     [LIST]: { component: async () => CardList, title: '我的会员卡', pullDownRefresh: true },
   },
   tabBar: [],
@@ -84,7 +81,6 @@ const registry: PageRegistry = {
 let calls: RequestOptions[]
 let nav: Navigator
 let wrapper: VueWrapper
-let pinia: Pinia
 
 const pages = () => calls.filter((c) => c.url === PAGED)
 
@@ -102,25 +98,10 @@ async function openList(): Promise<void> {
 }
 
 beforeEach(async () => {
-  localStorage.clear()
-  localStorage.setItem('UserInfo', JSON.stringify({ id: 1, mobileNumber: '13800000001' }))
-  pinia = createPinia()
-  setActivePinia(pinia)
-  calls = []
-  vi.spyOn(Common, 'RequestApi').mockImplementation((options) => void calls.push(options as RequestOptions))
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  history.replaceState(null, '', '/')
-  nav = installNavigator(new Navigator(registry))
-  nav.start('')
-  wrapper = mount(PageHost, { global: { plugins: [pinia] } })
-  await flushPromises()
+  ;({ calls, nav, wrapper } = await mountScreens(registry, { user: { id: 1, mobileNumber: '13800000001' } }))
 })
 
-afterEach(() => {
-  wrapper.unmount()
-  nav.dispose()
-  vi.restoreAllMocks()
-})
+afterEach(teardownScreens)
 
 describe('the card list', () => {
   it('asks page 1 for the user and nothing else, and shows each card in the order of the answer', async () => {

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Common, type RequestOptions } from '@/common/common'
 import { PayTypes, type PayType } from '@/common/payment'
 import { useAppStore } from '@/store'
 import * as feedback from '@/platform/feedback'
-import { Navigator, installNavigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
-import PageHost from '@/platform/page-host.vue'
+import { type Navigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
 import {
   RECHARGE_OPTIONS,
   balanceUrl,
@@ -21,6 +18,7 @@ import {
 } from './card-recharge-rules'
 import CardRecharge from './card-recharge.vue'
 import { answerCall } from '@/test/settle-call'
+import { mountScreens, stubPage, teardownScreens } from '@/test/screen-harness'
 
 const RECHARGE = '/pages/user/card-recharge'
 const QUERY = '?merchantId=6101&storeId=8101&onlineStoreId=101'
@@ -88,14 +86,13 @@ describe('the requests', () => {
   })
 })
 
-const stub = (name: string) => defineComponent({ setup: () => () => h('p', { class: 'stub' }, name) })
 const registry: PageRegistry = {
   home: '/pages/user/card-detail',
   pages: {
-    '/pages/user/card-detail': { component: async () => stub('detail') },
-    '/pages/user-login/user-login': { component: async () => stub('login') },
-    '/pages/user/card-balance': { component: async () => stub('balance') },
-    '/pages/order/paySuccess': { component: async () => stub('success') },
+    '/pages/user/card-detail': stubPage('detail'),
+    '/pages/user-login/user-login': stubPage('login'),
+    '/pages/user/card-balance': stubPage('balance'),
+    '/pages/order/paySuccess': stubPage('success'),
     [RECHARGE]: { component: async () => CardRecharge, title: '余额充值' },
   },
   tabBar: [],
@@ -113,7 +110,6 @@ let toasts: feedback.ToastOptions[]
 let payments: Paying[]
 let nav: Navigator
 let wrapper: VueWrapper
-let pinia: Pinia
 
 const of = (url: string) => calls.filter((c) => c.url === url)
 const reply = answerCall
@@ -141,33 +137,20 @@ async function typeAmount(text: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  localStorage.clear()
-  localStorage.setItem('UserInfo', JSON.stringify({ id: 1, mobileNumber: '13800000001' }))
-  pinia = createPinia()
-  setActivePinia(pinia)
-  calls = []
   modals = []
   toasts = []
   payments = []
   // A mark left by another screen: the recharge screen clears it.
   PayTypes[0]!.checked = true
-  vi.spyOn(Common, 'RequestApi').mockImplementation((options) => void calls.push(options as RequestOptions))
   vi.spyOn(Common, 'DoPay').mockImplementation((row, onPaid, onEnd) => void payments.push({ row: row!, onPaid, onEnd }))
   vi.spyOn(feedback, 'showModal').mockImplementation((options) => void modals.push(options))
   vi.spyOn(feedback, 'showToast').mockImplementation((options) => void toasts.push(options))
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  history.replaceState(null, '', '/')
-  nav = installNavigator(new Navigator(registry))
-  nav.start('')
-  wrapper = mount(PageHost, { global: { plugins: [pinia] } })
-  await flushPromises()
+  ;({ calls, nav, wrapper } = await mountScreens(registry, { user: { id: 1, mobileNumber: '13800000001' } }))
 })
 
 afterEach(() => {
-  wrapper.unmount()
-  nav.dispose()
+  teardownScreens()
   feedback.hideLoading()
-  vi.restoreAllMocks()
 })
 
 describe('the recharge screen', () => {

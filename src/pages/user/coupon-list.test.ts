@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { createPinia } from 'pinia'
-import { Common, type RequestOptions } from '@/common/common'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { RequestOptions } from '@/common/common'
 import * as feedback from '@/platform/feedback'
-import { Navigator, installNavigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
-import PageHost from '@/platform/page-host.vue'
+import { type Navigator, navigateBack, navigateTo, type PageRegistry } from '@/platform/navigation'
 import { BOTTOM_DELAY_MS } from './card-history'
 import { COUPON_TABS, readCouponPage, status_list } from './coupon-tabs'
 import CouponList from './coupon-list.vue'
 import CardCoupon from './card-coupon.vue'
 import { answerCall } from '@/test/settle-call'
+import { mountScreens, stubPage, teardownScreens } from '@/test/screen-harness'
 
 const LIST = '/pages/user/coupon-list'
 const CARD = '/pages/user/card-coupon'
@@ -35,13 +33,12 @@ describe('rules', () => {
   })
 })
 
-const stub = (name: string) => defineComponent({ setup: () => () => h('p', { class: 'stub' }, name) })
 const registry: PageRegistry = {
   home: '/pages/user-center/user-center',
   pages: {
-    '/pages/user-center/user-center': { component: async () => stub('user') },
-    '/pages/user-login/user-login': { component: async () => stub('login') },
-    '/pages/store/store': { component: async () => stub('shop') },
+    '/pages/user-center/user-center': stubPage('user'),
+    '/pages/user-login/user-login': stubPage('login'),
+    '/pages/store/store': stubPage('shop'),
     [LIST]: { component: async () => CouponList, pullDownRefresh: true },
     [CARD]: { component: async () => CardCoupon },
   },
@@ -79,23 +76,12 @@ async function open(url: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  localStorage.clear()
-  localStorage.setItem('UserInfo', JSON.stringify({ id: 1 }))
-  calls = []
-  vi.spyOn(Common, 'RequestApi').mockImplementation((o) => void calls.push(o as RequestOptions))
   vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  history.replaceState(null, '', '/')
-  nav = installNavigator(new Navigator(registry))
-  nav.start('')
-  wrapper = mount(PageHost, { global: { plugins: [createPinia()] } })
-  await flushPromises()
+  ;({ calls, nav, wrapper } = await mountScreens(registry, { user: { id: 1 } }))
 })
 afterEach(() => {
-  wrapper.unmount()
-  nav.dispose()
+  teardownScreens()
   vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 describe('the coupon list', () => {
