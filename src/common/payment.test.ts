@@ -19,6 +19,7 @@ import {
 import * as feedback from '@/platform/feedback'
 import * as platformPayment from '@/platform/payment'
 import { gatewayControls } from '@/test/gateway-client'
+import { settleCall } from '@/test/settle-call'
 
 // The payment bridge. Most tests answer for the gateway and the provider themselves; the last
 // ones pay against a local gateway and its sandbox, through the real sheet.
@@ -106,17 +107,7 @@ function fakeGateway() {
   return {
     calls,
     answer(data: unknown) {
-      const call = calls.at(-1)!
-      let read: unknown
-      try {
-        read = call.read ? call.read(data) : data
-      } catch {
-        call.fail?.(UNREADABLE_MESSAGE)
-        call.complete?.()
-        return
-      }
-      call.success?.(read)
-      call.complete?.()
+      settleCall(calls.at(-1)!, data)
     },
     refuse(message?: string) {
       calls.at(-1)!.fail?.(message)

@@ -1,10 +1,11 @@
 import { beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, onMounted, ref } from 'vue'
-import { Common, UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
+import { Common, type RequestOptions } from '@/common/common'
 import * as feedback from '@/platform/feedback'
 import * as navigation from '@/platform/navigation'
 import StoreMember from './store-member.vue'
+import { settleCall } from '@/test/settle-call'
 
 // The offers tab against a stand-in for the request function; each test answers for the gateway.
 
@@ -16,18 +17,7 @@ const PICK = 'onlineapi/MemberCard/PickUpMemberCard'
 const card = (userStatus: number) => ({ id: 3, name: '青果集会员卡', desc: '消费1元积1分，积分可抵现', userStatus })
 
 function reply(url: string, data: unknown): void {
-  const call = calls.filter((c) => c.url === url).at(-1)!
-  // As the request function does: an answer its reader refuses is a failed call.
-  let read: unknown
-  try {
-    read = call.read ? call.read(data) : data
-  } catch {
-    call.fail?.(UNREADABLE_MESSAGE)
-    call.complete?.()
-    return
-  }
-  call.success?.(read)
-  call.complete?.()
+  settleCall(calls.filter((c) => c.url === url).at(-1)!, data)
 }
 
 beforeEach(() => {

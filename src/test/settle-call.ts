@@ -5,19 +5,23 @@ import { UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
 // call's reading step, one that does not fit fails the call, and the handlers' own errors are
 // not mistaken for an unreadable answer.
 
-/** The gateway answers `data` with status 200. */
-export async function answerCall(call: RequestOptions, data: unknown): Promise<void> {
+/** The gateway answers `data` with status 200; the handlers run before this returns. */
+export function settleCall(call: RequestOptions, data: unknown): void {
   let read: unknown
   try {
     read = call.read ? call.read(data) : data
   } catch {
     call.fail?.(UNREADABLE_MESSAGE)
     call.complete?.()
-    await flushPromises()
     return
   }
   call.success?.(read)
   call.complete?.()
+}
+
+/** As `settleCall`, then what the handlers started has run too. */
+export async function answerCall(call: RequestOptions, data: unknown): Promise<void> {
+  settleCall(call, data)
   await flushPromises()
 }
 

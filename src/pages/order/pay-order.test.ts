@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { UNREADABLE_MESSAGE, type RequestOptions } from '@/common/common'
+import { type RequestOptions } from '@/common/common'
 import { PayTypes } from '@/common/payment'
 import { useAppStore } from '@/store'
 import * as feedback from '@/platform/feedback'
@@ -9,6 +9,7 @@ import { type Navigator, navigateBack, navigateTo, type PageRegistry } from '@/p
 import { BUTTON_CLASS, BUTTON_SUBMIT_CLASS, cashOnDeliveryUpdate, payQueryOf, paySuccessUrl, prepayParamOf, showsSubmitted } from './pay-order'
 import { parseUrl } from '@/platform/route-url'
 import { mountHost, startScreens, stubPage, teardownScreens } from '@/test/screen-harness'
+import { settleCall } from '@/test/settle-call'
 
 describe('the payment screen rules', () => {
   it.each([
@@ -104,17 +105,7 @@ const top = () => ({ route: nav.top!.route, query: nav.top!.query })
 const routes = () => nav.stack.map((p) => p.route)
 
 function answer(url: string, data: unknown) {
-  const call = sent(url).at(-1)!
-  let read: unknown
-  try {
-    read = call.read ? call.read(data) : data
-  } catch {
-    call.fail?.(UNREADABLE_MESSAGE)
-    call.complete?.()
-    return
-  }
-  call.success?.(read)
-  call.complete?.()
+  settleCall(sent(url).at(-1)!, data)
 }
 function refuse(url: string, message: string) {
   sent(url).at(-1)!.fail?.(message)
