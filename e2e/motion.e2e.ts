@@ -93,10 +93,16 @@ test.describe('without a wish for less motion', () => {
     await expect(shopsHeading(app)).toBeVisible()
     await slowMotion(app)
     await placeLink(app).click()
-    const [mid] = await slides(app)
+    // Looked at once it has left its starting place: the tap may return before its first frame.
+    let mid: Slide | undefined
+    await expect
+      .poll(async () => {
+        ;[mid] = await slides(app)
+        return mid?.shift ?? width
+      })
+      .toBeLessThan(width)
     expect(mid).toMatchObject({ route: PLACES, motion: 'in', state: 'running' })
     expect(mid!.shift).toBeGreaterThan(0)
-    expect(mid!.shift).toBeLessThan(width)
     await expect.poll(async () => (await slides(app))[0]?.shift ?? 0).toBeLessThan(mid!.shift)
     // The screen below is still in view, but out of a screen reader's and a finger's reach.
     await expect(frame(app, HOME)).toBeVisible()
