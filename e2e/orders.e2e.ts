@@ -319,7 +319,7 @@ test.describe('a first page that does not come, or not in shape', () => {
       await expect(cards(app)).toHaveCount(0)
       await expect(list(app).getByText('暂无相关订单哦~')).toHaveCount(0)
       await pullDown(app, tab(app, '全部'))
-      await pullDown(app, list(app).locator('.orders__filler'))
+      await pullDown(app, list(app).locator('.fixed-tabs__filler'))
       await expect(cards(app).first()).toBeVisible()
       await expect(list(app).locator('.van-pull-refresh__loading')).toHaveCount(0)
       expect(errors).toEqual([])
