@@ -1,24 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { UserAddress } from './seed/types';
 import { startGateway, type RunningGateway } from './testSupport';
 
 // Seed: user 1 has addresses 1 (default) and 2, user 2 has 3 (default) and 4.
-interface Address {
-  id: number;
-  userId: number;
-  isDefault: number;
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
-  addressDesc: string;
-  doorNumber: string;
-  areaId: number;
-  lat: number;
-  lng: number;
-}
+type Address = UserAddress;
 
 const KEY = 'BLVRO-LOCAL-GATEW-AYKEY-00000-00001';
 
